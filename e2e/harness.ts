@@ -1,0 +1,68 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { preview } from 'vite';
+
+export async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const port = (s.address() as { port: number }).port;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitFor(url: string, ms: number): Promise<void> {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    try {
+      const r = await fetch(url);
+      if (r.ok) return;
+    } catch {}
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`${url} did not answer within ${ms} ms`);
+}
+
+export interface Stack {
+  appUrl: string;
+  serverUrl: string;
+  stop(): Promise<void>;
+}
+
+/** A fresh local app server (temporary database, test mode) and the production build in front of it. */
+export async function startStack(): Promise<Stack> {
+  const serverPort = await freePort();
+  const serverUrl = `http://127.0.0.1:${serverPort}`;
+  let server: ChildProcess | undefined;
+  if (existsSync('server/main.ts')) {
+    const dir = mkdtempSync(join(tmpdir(), 'ruq-e2e-'));
+    server = spawn('npx', ['tsx', 'server/main.ts'], {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, PORT: String(serverPort), RUQ_DB: join(dir, 'server.db'), RUQ_TEST_MODE: '1' },
+    });
+    await waitFor(`${serverUrl}/health`, 30000);
+  }
+  const proxy = Object.fromEntries(
+    ['/vosra-api', '/oss', '/llm', '/test-api'].map((p) => [p, { target: serverUrl, changeOrigin: true }]),
+  );
+  const web = await preview({
+    configFile: false,
+    root: process.cwd(),
+    logLevel: 'silent',
+    preview: { port: await freePort(), host: '127.0.0.1', strictPort: true, proxy },
+  });
+  const appUrl = web.resolvedUrls!.local[0].replace(/\/$/, '');
+  return {
+    appUrl,
+    serverUrl,
+    async stop() {
+      await web.close();
+      server?.kill('SIGTERM');
+    },
+  };
+}

@@ -1,0 +1,50 @@
+// Settings of the app. Every endpoint, key and identifier comes from the build environment
+// (see .env.example); the defaults are fake values that the local app server accepts.
+const env = import.meta.env;
+
+function setting(name: string, fallback: string): string {
+  const v = (env as Record<string, string | undefined>)[name];
+  return v !== undefined && v !== '' ? v : fallback;
+}
+
+function origin(): string {
+  return typeof location !== 'undefined' && location.origin.startsWith('http')
+    ? location.origin
+    : 'http://127.0.0.1:8787';
+}
+
+function trimSlash(s: string): string {
+  return s.replace(/\/+$/, '');
+}
+
+export const settings = {
+  /** The app server's address followed by "/vosra-api/". */
+  get apiBaseUrl(): string {
+    return `${trimSlash(setting('VITE_API_BASE_URL', origin()))}/vosra-api/`;
+  },
+  signSecret: setting('VITE_SIGN_SECRET', 'LOCALSIG'),
+  loginSecret: setting('VITE_LOGIN_SECRET', 'LOCALX'),
+  get llmBaseUrl(): string {
+    return setting('VITE_LLM_BASE_URL', `${origin()}/llm/v1`);
+  },
+  llmApiKey: setting('VITE_LLM_API_KEY', 'sk-local-development-key'),
+  ossBucket: setting('VITE_OSS_BUCKET', 'ruq-local'),
+  ossRegion: setting('VITE_OSS_REGION', 'oss-local'),
+  get ossEndpoint(): string {
+    return setting('VITE_OSS_ENDPOINT', `${origin()}/oss`);
+  },
+  adAppId: setting('VITE_AD_APP_ID', '0000000'),
+  adSplashSlot: setting('VITE_AD_SPLASH_SLOT', '000000000'),
+  adRewardSlot: setting('VITE_AD_REWARD_SLOT', '000000001'),
+  wechatAppId: setting('VITE_WECHAT_APP_ID', 'wx0000000000000000'),
+  wechatUniversalLink: setting('VITE_WECHAT_UNIVERSAL_LINK', 'https://example.invalid/ruq/'),
+  shareUrl: setting('VITE_SHARE_URL', 'https://example.invalid/share'),
+  agreementUrl: setting('VITE_AGREEMENT_URL', 'https://example.invalid/agreement'),
+  privacyUrl: setting('VITE_PRIVACY_URL', 'https://example.invalid/privacy'),
+  serviceContact: setting('VITE_SERVICE_CONTACT', 'support@example.invalid'),
+  downloadUrl: setting('VITE_DOWNLOAD_URL', 'https://example.invalid/download'),
+  storeHmacKey: setting('VITE_STORE_HMAC_KEY', 'local-hmac-key'),
+  storeRsaKey: setting('VITE_STORE_RSA_KEY', '').replace(/\\n/g, '\n'),
+  /** Development builds only: the request logger runs here. */
+  isDev: Boolean(env.DEV),
+};

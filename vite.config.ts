@@ -1,0 +1,30 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig, loadEnv } from 'vite';
+
+// The local app server answers these prefixes; the dev server and `vite preview` forward them so the
+// app can use its own origin as the base address in browser builds.
+const serverPrefixes = ['/vosra-api', '/oss', '/llm', '/test-api'];
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), '');
+  const target = env.RUQ_SERVER_URL || 'http://127.0.0.1:8787';
+  const proxy = Object.fromEntries(serverPrefixes.map((p) => [p, { target, changeOrigin: true }]));
+  return {
+    plugins: [react()],
+    server: { proxy, host: true },
+    preview: { proxy },
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    worker: { format: 'es' },
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      rolldownOptions: {
+        treeshake: {
+          // Ionic does not declare itself side-effect free; without this every component is bundled.
+          moduleSideEffects: (id: string) =>
+            !/node_modules[\\/](@ionic[\\/](react[\\/]dist|core[\\/]components)|ionicons[\\/]icons)/.test(id),
+        },
+      },
+    },
+  };
+});
