@@ -1,0 +1,5 @@
+package com.qd.ruq;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
