@@ -1,0 +1,3 @@
+export { MDatabase, type MDatabaseOptions } from './m_database';
+export { Message } from './message';
+export type { Migration } from './schema';
