@@ -1,0 +1,81 @@
+import { type JsonObject, readAny, readInt, readList, readObject, readString } from './json.ts';
+
+/** Reads a record (or any value) at a place named for error messages. */
+export type RecordReader<T> = (json: unknown, at?: string) => T;
+
+function readEnvelope(json: unknown, at: string): { obj: JsonObject; code?: number } {
+  const obj = readObject(json, at);
+  const code = readInt(obj.code, `${at}.code`);
+  // "msg" must be a text even though it is not kept; a malformed answer fails as a whole.
+  readString(obj.msg, `${at}.msg`);
+  return { obj, code };
+}
+
+/** The app server's envelope of one result. */
+export class BaseData<T = unknown> {
+  code?: number;
+  data?: T;
+
+  constructor(init?: { code?: number; data?: T }) {
+    Object.assign(this, init);
+  }
+
+  /** Without a reader, `data` is kept as the JSON value it is. */
+  static fromJson<T = unknown>(json: unknown, reader?: RecordReader<T>, at = 'BaseData'): BaseData<T> {
+    const { obj, code } = readEnvelope(json, at);
+    const raw = obj.data;
+    const data =
+      raw === undefined || raw === null
+        ? undefined
+        : reader
+          ? reader(raw, `${at}.data`)
+          : (readAny(raw, `${at}.data`) as T);
+    return new BaseData<T>({ code, data });
+  }
+}
+
+/** The app server's envelope of a list result. */
+export class BaseDataList<T = unknown> {
+  code?: number;
+  data?: T[];
+
+  constructor(init?: { code?: number; data?: T[] }) {
+    Object.assign(this, init);
+  }
+
+  static fromJson<T>(json: unknown, reader: RecordReader<T>, at = 'BaseDataList'): BaseDataList<T> {
+    const { obj, code } = readEnvelope(json, at);
+    const data = readList((value, where) => reader(value, where))(obj.data, `${at}.data`);
+    return new BaseDataList<T>({ code, data });
+  }
+}
+
+/** One page of a paged list, carried as the `data` of a `BaseData`. */
+export class PageData<T> {
+  count?: number;
+  entities?: T[];
+  pageSize?: number;
+
+  constructor(init?: { count?: number; entities?: T[]; pageSize?: number }) {
+    Object.assign(this, init);
+  }
+
+  static fromJson<T>(json: unknown, reader: RecordReader<T>, at = 'PageData'): PageData<T> {
+    const obj = readObject(json, at);
+    const count = readInt(obj.count, `${at}.count`);
+    const entities = readList((value, where) => reader(value, where))(obj.entities, `${at}.entities`);
+    const pageSize = readInt(obj.pageSize, `${at}.pageSize`);
+    readInt(obj.pageNo, `${at}.pageNo`);
+    return new PageData<T>({ count, entities, pageSize });
+  }
+
+  /** The reader of a page of T, for `BaseData.fromJson(json, PageData.reader(T.fromJson))`. */
+  static reader<T>(reader: RecordReader<T>): RecordReader<PageData<T>> {
+    return (json, at) => PageData.fromJson(json, reader, at);
+  }
+
+  /** No page follows page `pageNo` once pageNo × pageSize reaches count (absent values count as 0). */
+  isLastPage(pageNo: number): boolean {
+    return pageNo * (this.pageSize ?? 0) >= (this.count ?? 0);
+  }
+}

@@ -1,0 +1,296 @@
+import fc from 'fast-check';
+import {
+  characterJson,
+  deepSeekResultJson,
+  memoryJson,
+  type RecordType,
+  recordJson,
+  recordTypes,
+  recordValue,
+  serverMessageJson,
+  userJson,
+  wrongRecordJson,
+} from '../../test/fixtures/records.ts';
+import { DeepSeekResult } from '../xingchen/index.ts';
+import {
+  BaseData,
+  BaseDataList,
+  CharacterData,
+  Config,
+  FormatError,
+  Memory,
+  MessageCheck,
+  MessageShow,
+  MsgForPlatform,
+  Notification,
+  OssToken,
+  PageData,
+  RandomData,
+  ServerMessage,
+  UserInfo,
+} from './index.ts';
+
+function parseOutcome(read: () => unknown): 'record' | 'format-error' {
+  try {
+    read();
+    return 'record';
+  } catch (error) {
+    if (error instanceof FormatError) return 'format-error';
+    throw error;
+  }
+}
+
+const byName = (type: RecordType) => [type.name, type] as const;
+
+describe.each(recordTypes.map(byName))('%s JSON form', (_name, type) => {
+  it('yields a record or a FormatError for any JSON value', () => {
+    fc.assert(fc.property(fc.jsonValue(), (value) => void parseOutcome(() => type.fromJson(value))));
+  });
+
+  it('reads every well-formed object, missing and null keys included', () => {
+    fc.assert(
+      fc.property(recordJson(type), (obj) => {
+        expect(parseOutcome(() => type.fromJson(obj))).toBe('record');
+      }),
+    );
+  });
+
+  it('fails with a FormatError when one field holds a value of the wrong kind', () => {
+    fc.assert(
+      fc.property(wrongRecordJson(type), (obj) => {
+        expect(parseOutcome(() => type.fromJson(obj))).toBe('format-error');
+      }),
+    );
+  });
+
+  it('reads back what it writes, as an object and as JSON text', () => {
+    fc.assert(
+      fc.property(recordValue(type), (record) => {
+        expect(type.fromJson(record.toJson())).toStrictEqual(record);
+        expect(type.fromJson(JSON.parse(JSON.stringify(record.toJson())))).toStrictEqual(record);
+      }),
+    );
+  });
+
+  it('writes every key in field order, absent ones as null', () => {
+    const written = type.fromJson({}).toJson();
+    expect(Object.keys(written)).toEqual(Object.keys(type.fields));
+    for (const [key, value] of Object.entries(written)) {
+      expect([key, value]).toEqual([key, type.fields[key].fallback ?? null]);
+    }
+  });
+});
+
+describe('envelopes', () => {
+  const readers = {
+    BaseData: (v: unknown) => BaseData.fromJson(v, UserInfo.fromJson),
+    'BaseData without a record type': (v: unknown) => BaseData.fromJson(v),
+    BaseDataList: (v: unknown) => BaseDataList.fromJson(v, CharacterData.fromJson),
+    'BaseData of PageData': (v: unknown) => BaseData.fromJson(v, PageData.reader(Notification.fromJson)),
+  };
+
+  it.each(Object.entries(readers))('%s yields an envelope or a FormatError for any JSON value', (_name, read) => {
+    fc.assert(fc.property(fc.jsonValue(), (value) => void parseOutcome(() => read(value))));
+    fc.assert(
+      fc.property(
+        fc.record({ code: fc.jsonValue(), msg: fc.jsonValue(), data: fc.jsonValue() }, { requiredKeys: [] }),
+        (value) => void parseOutcome(() => read(value)),
+      ),
+    );
+  });
+
+  it.each([
+    ['{"code": 0}', { code: 0, data: undefined }],
+    ['{"code": 0, "data": null}', { code: 0, data: undefined }],
+    ['{"code": 0.0, "msg": "ok"}', { code: 0, data: undefined }],
+    ['{"code": -1.9}', { code: -1, data: undefined }],
+    ['{"code": 100020, "msg": null, "data": {"x": [1]}}', { code: 100020, data: { x: [1] } }],
+  ])('BaseData without a record type reads %s', (text, expected) => {
+    expect({ ...BaseData.fromJson(JSON.parse(text)) }).toEqual(expected);
+  });
+
+  it.each([
+    ['a code given as text', () => BaseData.fromJson({ code: '0' })],
+    ['a msg that is a number', () => BaseData.fromJson({ code: 0, msg: 5 })],
+    ['a list answer whose data is an object', () => BaseDataList.fromJson({ code: 0, data: {} }, UserInfo.fromJson)],
+    ['a list element that is not an object', () => BaseDataList.fromJson({ code: 0, data: [1] }, UserInfo.fromJson)],
+    ['a null list element', () => BaseDataList.fromJson({ code: 0, data: [null] }, UserInfo.fromJson)],
+    ['a record field of the wrong kind', () => BaseData.fromJson({ code: 0, data: { id: '12' } }, UserInfo.fromJson)],
+    ['a page number given as text', () => PageData.fromJson({ pageNo: '1' }, Notification.fromJson)],
+    ['an answer that is a list', () => BaseData.fromJson([])],
+  ])('fails with a FormatError on %s', (_name, read) => {
+    expect(read).toThrow(FormatError);
+  });
+
+  it('names the place of the fault, never the value', () => {
+    expect(() => BaseData.fromJson({ code: 0, data: { accessKeySecret: 42 } }, OssToken.fromJson)).toThrow(
+      'BaseData.data.accessKeySecret: expected a text, got a number',
+    );
+    expect(() =>
+      BaseDataList.fromJson({ data: [{}, { id: 'secret-7' }] }, CharacterData.fromJson),
+    ).toThrowErrorMatchingInlineSnapshot(`[FormatError: BaseDataList.data[1].id: expected an integer, got a text]`);
+  });
+
+  it('reads a page inside an envelope and keeps only count, entities and pageSize', () => {
+    const answer = {
+      code: 0,
+      data: { count: 3, pageNo: 1, pageSize: 2, excludeFields: ['x'], entities: [{ id: 1, content: 'Hi' }] },
+    };
+    const page = BaseData.fromJson(answer, PageData.reader(Notification.fromJson)).data;
+    expect(page).toBeInstanceOf(PageData);
+    expect(Object.keys(page ?? {})).toEqual(['count', 'entities', 'pageSize']);
+    expect(page?.entities?.[0]).toBeInstanceOf(Notification);
+    expect(page?.entities?.[0].content).toBe('Hi');
+  });
+
+  it.each([
+    [{ count: 3, pageSize: 2 }, 1, false],
+    [{ count: 3, pageSize: 2 }, 2, true],
+    [{ count: 4, pageSize: 2 }, 2, true],
+    [{ pageSize: 2 }, 1, true],
+    [{ count: 5 }, 1, false],
+  ])('a page %o after page %i is the last: %s', (page, pageNo, last) => {
+    expect(PageData.fromJson(page, Notification.fromJson).isLastPage(pageNo)).toBe(last);
+  });
+});
+
+describe('record readers', () => {
+  it.each([
+    [12.0, 12],
+    [12.9, 12],
+    [-12.9, -12],
+    [-0.5, 0],
+  ])('cut the integer %d toward zero to %d', (sent, kept) => {
+    expect(ServerMessage.fromJson({ id: sent }).id).toBe(kept);
+  });
+
+  it('fail on an integer sent as text', () => {
+    expect(() => ServerMessage.fromJson({ id: '12' })).toThrow(FormatError);
+  });
+
+  it('keep a fraction where the field is a number and refuse one where it must be whole', () => {
+    expect(Config.fromJson({ id: 1.5 }).id).toBe(1.5);
+    expect(() => OssToken.fromJson({ expireTime: 1.5 })).toThrow(FormatError);
+    expect(OssToken.fromJson({ expireTime: 1700000000 }).expireTime).toBe(1700000000);
+  });
+
+  it('ignore keys that are not own keys of the object', () => {
+    const inherited = Object.create({ id: 5 }) as object;
+    expect(UserInfo.fromJson(inherited).id).toBeUndefined();
+    expect(UserInfo.fromJson({ __proto__: null, id: 6 }).id).toBe(6);
+  });
+
+  it('tell the account gender from the preferred character gender', () => {
+    const user = UserInfo.fromJson(userJson({ gender: 2, userGender: 1 }));
+    expect([user.gender, user.userGender]).toEqual([2, 1]);
+  });
+});
+
+describe('CharacterData', () => {
+  it('keeps all 45 keys through its JSON form, any-valued fields unchanged, and loses lastContent', () => {
+    const original = characterJson();
+    const character = CharacterData.fromJson(original);
+    character.lastContent = 'local text';
+    const written = character.toJson();
+    expect(Object.keys(written)).toHaveLength(45);
+    expect(written).toEqual(original);
+    expect(written).not.toHaveProperty('lastContent');
+    expect(CharacterData.fromJson(written).lastContent).toBeUndefined();
+  });
+
+  it('reads a partial draft and leaves the rest absent', () => {
+    const draft = CharacterData.fromJson({ iconId: -1, title: 'Draft', isOpen: 1 });
+    expect(draft).toMatchObject({ iconId: -1, title: 'Draft', isOpen: 1, id: undefined, botId: undefined });
+  });
+
+  it.each([
+    [undefined, 1, 0],
+    [0, 1, 0],
+    [1, 0, 1],
+  ])('toggles isLike %s to %i, then to %i', (start, once, twice) => {
+    const character = new CharacterData({ isLike: start });
+    character.toggleLike();
+    expect(character.isLike).toBe(once);
+    character.toggleLike();
+    expect(character.isLike).toBe(twice);
+  });
+
+  it('is one shared object among its holders', () => {
+    const character = new CharacterData({ id: -1 });
+    const holders = [character, { args: character }.args];
+    character.toggleLike();
+    expect(holders.map((h) => h.isLike)).toEqual([1, 1]);
+  });
+});
+
+describe('chat records', () => {
+  it('MessageShow parsed from only a message has isExt false and the rest of its flags absent', () => {
+    const parsed = MessageShow.fromJson({ message: 'hi' });
+    expect(parsed).toMatchObject({ message: 'hi', isExt: false });
+    expect([parsed.isAni, parsed.isPreset, parsed.role, parsed.preReply]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  });
+
+  it('MessageShow built directly has its defaults', () => {
+    const built = new MessageShow({ message: 'hi' });
+    expect([built.isExt, built.isAni, built.isPreset, built.role, built.preReply]).toEqual([
+      false,
+      true,
+      false,
+      '',
+      '',
+    ]);
+    expect(new MessageShow({ role: 'user', isAni: false })).toMatchObject({ role: 'user', isAni: false });
+  });
+
+  it('MessageShow writes 22 keys, the 17 of the exchange first', () => {
+    const keys = Object.keys(new MessageShow().toJson());
+    expect(keys).toHaveLength(22);
+    expect(keys.slice(0, 17)).toEqual(Object.keys(ServerMessage.fields));
+    expect(keys.slice(17)).toEqual(['isExt', 'isAni', 'isPreset', 'role', 'preReply']);
+  });
+
+  it('fromMessage copies a shown item closed, keeping its other flags', () => {
+    const shown = new MessageShow({ id: 4, isExt: true, isAni: false, role: 'opening', preReply: 'Hello' });
+    const copy = MessageShow.fromMessage(shown);
+    expect(copy).not.toBe(shown);
+    expect(copy).toMatchObject({ id: 4, isExt: false, isAni: false, role: 'opening', preReply: 'Hello' });
+  });
+
+  it('fromMessage of a plain exchange leaves the shown flags absent', () => {
+    const copy = MessageShow.fromMessage(ServerMessage.fromJson(serverMessageJson()));
+    expect(copy).toMatchObject({ id: 501, messageAi: '(bows) Greetings!', isExt: false });
+    expect([copy.isAni, copy.role]).toEqual([undefined, undefined]);
+  });
+
+  it('formMessage copies the 17 fields, any-valued ones as they came, with both texts chosen', () => {
+    const source = ServerMessage.fromJson(serverMessageJson({ storageId: { deep: [1, '2'] }, aiTitle: 7 }));
+    const check = MessageCheck.formMessage(source);
+    expect(check).toBeInstanceOf(MessageCheck);
+    expect(check.toJson()).toEqual(source.toJson());
+    expect(check.storageId).toBe(source.storageId);
+    expect(check.aiTitle).toBe(7);
+    expect([check.checkLeft, check.checkRight]).toEqual([true, true]);
+    expect(Object.keys(check.toJson())).not.toContain('checkLeft');
+  });
+
+  it('reads nested records only when present', () => {
+    expect(MsgForPlatform.fromJson({ messageId: 1, isSend: 2 }).aiMessage).toBeUndefined();
+    expect(MsgForPlatform.fromJson({ aiMessage: serverMessageJson() }).aiMessage).toBeInstanceOf(ServerMessage);
+    expect(Memory.fromJson(memoryJson()).aiMessage?.messageAi).toBe('(bows) Greetings!');
+    expect(() => Memory.fromJson(memoryJson({ aiMessage: 'text' }))).toThrow(FormatError);
+    expect(() => RandomData.fromJson({ list: [characterJson(), 3] })).toThrow(FormatError);
+  });
+
+  it('DeepSeekResult without usage parses with no usage', () => {
+    const result = DeepSeekResult.fromJson(deepSeekResultJson('Summary', { usage: undefined }));
+    expect(result.usage).toBeUndefined();
+    expect(result.firstContent()).toBe('Summary');
+    expect(DeepSeekResult.fromJson(deepSeekResultJson()).usage?.total_tokens).toBe(100);
+    expect(DeepSeekResult.fromJson({ choices: [] }).firstContent()).toBeUndefined();
+  });
+});

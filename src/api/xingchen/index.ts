@@ -1,0 +1,7 @@
+export {
+  DeepSeekChoices,
+  DeepSeekMessage,
+  DeepSeekResult,
+  DeepSeekUsage,
+  DeepSeekUsagePromptTokensDetails,
+} from './deep_seek_result.ts';
