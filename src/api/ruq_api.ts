@@ -1,0 +1,258 @@
+import type { AxiosInstance } from 'axios';
+import { settings } from '../config';
+import { addHookSet } from '../http/hooks';
+import { composeHeaders, ruqOptions } from '../http/ruq_options';
+import {
+  AiIcon,
+  AiIconType,
+  BaseData,
+  BaseDataList,
+  CharacterData,
+  Config,
+  DiamondRecord,
+  Memory,
+  MsgForPlatform,
+  Notification,
+  OssToken,
+  PageData,
+  RandomData,
+  type RecordReader,
+  Sensitive,
+  ServerMessage,
+  UnreadRecord,
+  UserInfo,
+  Version,
+} from './ds/index';
+
+/** The stored user id sent as a JSON number; absent when nobody is signed in. */
+export type UserIdNumber = number | undefined;
+/** The stored user id written as decimal text. */
+export type UserIdText = string;
+
+export interface CharacterFields {
+  /** The chosen portrait's id, -1 when none. */
+  iconId: number;
+  title: string;
+  icon: string;
+  icon2: string;
+  remark: string;
+  roleSetting: string;
+  onboardingInfo: string;
+  question1: string;
+  question2: string;
+  gender: number;
+  /** 1 public, 0 private. */
+  isOpen: 0 | 1;
+}
+
+type PinChange = { underagePwd: string; userId: UserIdNumber } & (
+  | { underageMobile?: never; code?: never }
+  /** The guardian-phone path. */
+  | { underageMobile: string; code: string }
+);
+
+/** The body of each operation, as its callers build it. */
+export interface RuqApiParams {
+  addEvaluate2: { userId: UserIdNumber; url: string };
+  /** "content" is the JSON text of {"msg", "stack"}. */
+  aiAppLog: { content: string };
+  aiFeedbackAdd: { userId: UserIdNumber; resIds: ''; content: string; imageUrls: string };
+  aiIconList: { typeId: number; gender: number };
+  aiIconTypeList: { title: 'xxx' };
+  aiNoticeList: { userId: UserIdNumber; pageNo: number; pageSize: number };
+  aiStorageCreate: {
+    userId: UserIdNumber;
+    sysUserId: number;
+    content: string;
+    tokenCount?: number;
+    /** Decimal text of the last chosen exchange's id. */
+    messageId: string;
+  };
+  aiStorageDelete: { storageId: number };
+  aiStorageList: { userId: UserIdNumber; sysUserId: number };
+  aiStorageUpdate: { storageId: number; content: string };
+  aiSysUserList: { typeId: string; userId: UserIdText; gender: 1 | 2; pageNo: number; pageSize: number };
+  aiSysUserListV2: { userId: UserIdText; gender: 1 | 2; isRefresh: number };
+  bindMobile: { userId: UserIdText; mobile: string; code: string };
+  bindShareCode: { shareCode: string; userId: UserIdNumber };
+  botInfo: { userId: UserIdNumber; id: number };
+  cancelAccount: { userId: UserIdText };
+  clearMsg: { userId: UserIdNumber; sysUserId: number };
+  clearUnderage: PinChange;
+  /** "id" goes out only when above 0. */
+  clickIcon: { id?: number };
+  createAiSysUser: { userId: UserIdNumber } & CharacterFields;
+  deleteAiSysUser: { id: number };
+  diamondRecordList: { userId: UserIdNumber; pageNo: number; pageSize: number };
+  /** "shareCode" goes out only when longer than 5 characters. */
+  getInfoByShareCode: { shareCode?: string };
+  getLastMsg: { userId: UserIdNumber; sysUserId: number };
+  getShareCode: { userId: UserIdText };
+  getTodayBox: { userId: UserIdNumber };
+  getToken: { userId: UserIdNumber };
+  getUnreadRecord: { userId: UserIdNumber };
+  laterMessageList: { userId: UserIdNumber; aiUserId: number };
+  like: { userId: UserIdText; aiSysUserId: string };
+  likeList: { userId: UserIdText };
+  newVersion: { versionType: 1; channel: string };
+  openTodayBox: { userId: UserIdNumber };
+  register: {
+    mobile: string;
+    code: string;
+    serialNumber: string;
+    randomStr: string;
+    channelCode: string;
+    versionCode: string;
+    inviteCode: string;
+  };
+  sendCode: { mobile: string; sendType: 1 | 2; sendModal: 1 | 2 };
+  sendMsgForPlatform: {
+    userId: UserIdNumber;
+    aiUserId: number;
+    message: string;
+    dsModel: 'R1' | 'V3';
+    storageId?: number;
+    messageId?: number;
+  };
+  setUnderage: PinChange;
+  sysUserList: { userId: UserIdText; nowUserId: UserIdText };
+  systemDataInfoList: { systemCode: string };
+  updateAiSysUser: { aiSysUserId: number } & CharacterFields;
+  updateUser: { id: UserIdNumber } & ({ gender: number } | { userGender: number } | { nickname: string });
+  updateUserMobile: { mobile: string; code: string; userId: UserIdNumber };
+  userInfo: { userId: UserIdNumber | UserIdText };
+}
+
+type Parse<R> = (json: unknown) => R;
+
+const untyped: Parse<BaseData<unknown>> = (json) => BaseData.fromJson(json);
+const one =
+  <T>(reader: RecordReader<T>): Parse<BaseData<T>> =>
+  (json) =>
+    BaseData.fromJson(json, reader);
+const list =
+  <T>(reader: RecordReader<T>): Parse<BaseDataList<T>> =>
+  (json) =>
+    BaseDataList.fromJson(json, reader);
+const page =
+  <T>(reader: RecordReader<T>): Parse<BaseData<PageData<T>>> =>
+  (json) =>
+    BaseData.fromJson(json, PageData.reader(reader));
+
+interface Operation<R> {
+  path: string;
+  parse: Parse<R>;
+  /** No body and no content type. */
+  noBody?: true;
+  /** Drops the keys that the operation sends only under a condition. */
+  prepare?: (body: Record<string, unknown>) => Record<string, unknown>;
+}
+
+const withoutKey = (body: Record<string, unknown>, key: string) => {
+  const { [key]: _dropped, ...rest } = body;
+  return rest;
+};
+
+/** Every operation of the app server: its path, and how its answer is read. */
+export const ruqOperations = {
+  addEvaluate2: { path: 'aiUser/addEvaluate2', parse: untyped },
+  aiAppLog: { path: 'aiAppLog/add', parse: untyped },
+  aiFeedbackAdd: { path: 'aiFeedback/add', parse: untyped },
+  aiIconList: { path: 'aiIcon/list', parse: list(AiIcon.fromJson) },
+  aiIconTypeList: { path: 'aiIcon/typeList', parse: list(AiIconType.fromJson) },
+  aiNoticeList: { path: 'aiNotice/list', parse: page(Notification.fromJson) },
+  aiStorageCreate: { path: 'aiStorage/create', parse: untyped },
+  aiStorageDelete: { path: 'aiStorage/delete', parse: untyped },
+  aiStorageList: { path: '/aiStorage/list', parse: list(Memory.fromJson) },
+  aiStorageUpdate: { path: 'aiStorage/update', parse: untyped },
+  aiSysUserList: { path: 'aiSysUser/list', parse: page(CharacterData.fromJson) },
+  aiSysUserListV2: { path: 'aiSysUser/listV2', parse: one(RandomData.fromJson) },
+  bindMobile: { path: 'aiUser/bindMobile', parse: one(UserInfo.fromJson) },
+  bindShareCode: { path: 'aiUser/bindShareCode', parse: one(UserInfo.fromJson) },
+  botInfo: { path: 'aiSysUser/info', parse: one(CharacterData.fromJson) },
+  cancelAccount: { path: 'aiUser/cancelAccount', parse: untyped },
+  clearMsg: { path: 'aiMessage/clearMsg', parse: untyped },
+  clearUnderage: { path: 'aiUser/clearUnderage', parse: one(UserInfo.fromJson) },
+  clickIcon: {
+    path: 'aiIcon/clickIcon',
+    parse: untyped,
+    prepare: (body) => (typeof body.id === 'number' && body.id > 0 ? body : withoutKey(body, 'id')),
+  },
+  createAiSysUser: { path: 'aiSysUser/createAiSysUser', parse: untyped },
+  deleteAiSysUser: { path: 'aiSysUser/deleteAiSysUser', parse: untyped },
+  diamondRecordList: { path: 'aiVipBuyRecord/diamondRecordList', parse: page(DiamondRecord.fromJson) },
+  getInfoByShareCode: {
+    path: 'aiUser/getInfoByShareCode',
+    parse: one(UserInfo.fromJson),
+    prepare: (body) =>
+      typeof body.shareCode === 'string' && body.shareCode.length > 5 ? body : withoutKey(body, 'shareCode'),
+  },
+  getLastMsg: { path: 'aiMessage/getLastMsg', parse: one(ServerMessage.fromJson) },
+  getShareCode: { path: 'aiUser/getShareCode', parse: one(UserInfo.fromJson) },
+  getTodayBox: { path: 'aiVipBuyRecord/getTodayBox', parse: untyped },
+  getToken: { path: 'appRes/getToken', parse: one(OssToken.fromJson) },
+  getUnreadRecord: { path: 'aiVipBuyRecord/getUnreadRecord', parse: list(UnreadRecord.fromJson) },
+  laterMessageList: { path: 'aiMessage/laterMessageList', parse: list(ServerMessage.fromJson) },
+  like: { path: 'aiSysUser/like', parse: untyped },
+  likeList: { path: 'aiSysUser/likeList', parse: list(CharacterData.fromJson) },
+  newVersion: { path: 'aiVersion/getNew', parse: one(Version.fromJson) },
+  openTodayBox: { path: 'aiVipBuyRecord/openTodayBox', parse: untyped },
+  randomBot: { path: 'aiSysUser/randomOne', parse: one(CharacterData.fromJson), noBody: true },
+  register: { path: 'aiUser/register', parse: one(UserInfo.fromJson) },
+  sendCode: { path: 'aiUser/sendCode', parse: untyped },
+  sendMsgForPlatform: { path: 'aiMessage/sendMsgForPlatform', parse: one(MsgForPlatform.fromJson) },
+  setUnderage: { path: 'aiUser/setUnderage', parse: one(UserInfo.fromJson) },
+  sysUserList: { path: 'aiSysUser/sysUserList', parse: list(CharacterData.fromJson) },
+  systemDataInfoList: { path: 'systemData/infoList', parse: list(Config.fromJson) },
+  systemSensitive: { path: 'systemSensitive/allList', parse: list(Sensitive.fromJson), noBody: true },
+  updateAiSysUser: { path: 'aiSysUser/updateAiSysUser', parse: untyped },
+  updateUser: { path: 'aiUser/updateUser', parse: untyped },
+  updateUserMobile: { path: 'aiUser/updateUserMobile', parse: one(UserInfo.fromJson) },
+  userInfo: { path: 'aiUser/info', parse: one(UserInfo.fromJson) },
+} satisfies Record<string, Operation<unknown>>;
+
+export type RuqOperationName = keyof typeof ruqOperations;
+type NoBodyName = 'randomBot' | 'systemSensitive';
+type BodyName = Exclude<RuqOperationName, NoBodyName>;
+export type RuqResult<K extends RuqOperationName> = ReturnType<(typeof ruqOperations)[K]['parse']>;
+
+/**
+ * The typed client of the app server: one POST per operation. A rejected answer, a transport failure
+ * or an answer of the wrong shape fails the promise; wrap calls in `catchEr` / `catchLEr`.
+ */
+export type RuqApi = { readonly [K in BodyName]: (body: RuqApiParams[K]) => Promise<RuqResult<K>> } & {
+  readonly [K in NoBodyName]: () => Promise<RuqResult<K>>;
+};
+
+/** The base URL followed by the path, with every "//" after the scheme collapsed to "/". */
+export function joinUrl(baseUrl: string, path: string): string {
+  const joined = `${baseUrl}${path}`;
+  const scheme = /^[a-z][a-z0-9+.-]*:\/\//i.exec(joined)?.[0] ?? '';
+  return scheme + joined.slice(scheme.length).replace(/\/{2,}/g, '/');
+}
+
+/** Makes the typed client on an HTTP client, adding the response check and error hook once. */
+export function createRuqApi(client: AxiosInstance, baseUrl: string = settings.apiBaseUrl): RuqApi {
+  addHookSet(client);
+  const api: Record<string, (body?: Record<string, unknown>) => Promise<unknown>> = {};
+  for (const [name, op] of Object.entries(ruqOperations) as [string, Operation<unknown>][]) {
+    const url = joinUrl(baseUrl, op.path);
+    api[name] = async (body) => {
+      // `false` keeps the HTTP client from adding a content type of its own to a bodiless POST.
+      const headers: Record<string, string | false> = { ...composeHeaders(), 'Content-Type': false };
+      let data: string | undefined;
+      if (!op.noBody) {
+        const copy = { ...(body ?? {}) };
+        data = JSON.stringify(op.prepare ? op.prepare(copy) : copy);
+        headers['Content-Type'] = 'application/json';
+      }
+      const response = await client.post<unknown>(url, data, {
+        headers,
+        responseType: 'json',
+        timeout: ruqOptions.receiveTimeoutMs,
+      });
+      return op.parse(response.data);
+    };
+  }
+  return api as unknown as RuqApi;
+}

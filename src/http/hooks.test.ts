@@ -1,0 +1,113 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RuqApi } from '../api/ruq_api';
+import { type LoopbackServer, startLoopbackServer } from '../test/http_server';
+import { fakeHttpSession } from '../test/http_session';
+import { catchEr } from './catch';
+import { forcedLogoutDelayMs } from './hooks';
+import { logSink } from './logger';
+import { RuqHttpProvider } from './ruq_http_provider';
+import { ruqOptions } from './ruq_options';
+
+vi.mock('../platform/overlay/index', () => ({ overlay: { toast: vi.fn() } }));
+vi.mock('../platform/nav/index', () => ({ nav: { offAllNamed: vi.fn() } }));
+vi.mock('../utils/shared_instance', () => ({ SharedInstance: {} }));
+
+let server: LoopbackServer;
+let fake: ReturnType<typeof fakeHttpSession>;
+let api: RuqApi;
+
+beforeAll(async () => {
+  server = await startLoopbackServer();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  fake = fakeHttpSession({ userId: 42 });
+  logSink.enabled = false;
+  for (const key of Object.keys(ruqOptions.headers)) delete ruqOptions.headers[key];
+  const provider = new RuqHttpProvider(`${server.url}/vosra-api/`);
+  provider.addDioHeaders(42, '1.0.0');
+  api = provider.ruq;
+  server.requests.length = 0;
+});
+
+const sendCode = () => catchEr(api.sendCode({ mobile: '13800000000', sendType: 1, sendModal: 1 }));
+
+describe('the response check', () => {
+  it.each([
+    ['code 0', { code: 0, data: { a: 1 } }],
+    ['another integer code with repCode "0000"', { code: 7, repCode: '0000', data: { a: 1 } }],
+    ['repCode "0000" without a code', { repCode: '0000', repMsg: 'fine', data: { a: 1 } }],
+  ])('accepts %s as success with code 0', async (_label, answer) => {
+    server.respond(() => ({ json: answer }));
+    const envelope = await sendCode();
+    expect(envelope).toMatchObject({ code: 0, data: { a: 1 } });
+    expect(fake.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['a code that is the text "0"', { code: '0', msg: 'ok' }, []],
+    ['a fractional code', { code: 1.5, msg: 'odd' }, []],
+    ['a repCode other than "0000" and no code', { repCode: '0001', repMsg: 'nope' }, []],
+    [
+      'a table code: its text, not the server text',
+      { code: 100019, msg: 'captcha wrong' },
+      ['Verification code is incorrect'],
+    ],
+    ['a table code without any server text', { code: 100003 }, ['Failed to add']],
+    [
+      'the "#N" code with the number in the server text',
+      { code: 100016, msg: 'Can only publish 3 AI agents per week' },
+      ['Can only publish 3 AI agents per week'],
+    ],
+    ['the "#N" code without a server text', { code: 100016 }, ['Can only publish #N AI agents per week']],
+    ['a code outside the table with only "message"', { code: 500, message: 'Try later' }, ['Try later']],
+    ['a code outside the table with only "repMsg"', { code: 3, repMsg: 'Rep text' }, ['Rep text']],
+    ['"msg" before "message" and "repMsg"', { code: 3, msg: 'first', message: 'second', repMsg: 'third' }, ['first']],
+    ['a code beginning with "1000" that the table lacks', { code: 100025, msg: 'Server own' }, ['Server own']],
+    ['a code outside the table and no text', { code: 500 }, []],
+  ])('rejects %s', async (_label, answer, toasts) => {
+    server.respond(() => ({ json: answer }));
+    const envelope = await sendCode();
+    expect(envelope.code).toBe(-1);
+    expect(fake.toasts).toEqual(toasts);
+    expect(fake.scheduled).toEqual([]);
+  });
+});
+
+describe('the forced logout', () => {
+  it('happens once, with one toast, for several banned answers at once', async () => {
+    server.respond(() => ({ json: { code: 100020, msg: 'banned' } }));
+    const envelopes = await Promise.all([sendCode(), catchEr(api.userInfo({ userId: 42 })), sendCode()]);
+    expect(envelopes.map((e) => e.code)).toEqual([-1, -1, -1]);
+    expect(fake.toasts).toEqual(['Account has been banned']);
+    expect(fake.scheduled.map((s) => s.ms)).toEqual([forcedLogoutDelayMs]);
+    expect(fake.logOuts).toBe(0);
+
+    fake.scheduled[0].run();
+    expect(fake.logOuts).toBe(1);
+
+    // After the logout is done, a later ban of a new sign-in leads out again.
+    await sendCode();
+    expect(fake.scheduled).toHaveLength(2);
+    expect(fake.toasts).toHaveLength(2);
+    fake.scheduled[1].run();
+  });
+
+  it.each([
+    ['the own account query', () => catchEr(api.userInfo({ userId: 42 })), 42, true],
+    ['the own account query with the id as text', () => catchEr(api.userInfo({ userId: '42' })), 42, true],
+    ['another path', () => catchEr(api.botInfo({ userId: 42, id: 1 })), 42, false],
+    ['a header id that is not the stored one', () => catchEr(api.userInfo({ userId: 42 })), 41, false],
+    ['nobody stored', () => catchEr(api.userInfo({ userId: 42 })), undefined, false],
+  ])('code 100005 on %s', async (_label, run, stored, logsOut) => {
+    fake.userId = stored;
+    server.respond(() => ({ json: { code: 100005, msg: 'no user' } }));
+    const envelope = await run();
+    expect(envelope.code).toBe(-1);
+    expect(fake.toasts).toEqual(['User does not exist']);
+    expect(fake.scheduled).toHaveLength(logsOut ? 1 : 0);
+    fake.scheduled[0]?.run();
+  });
+});

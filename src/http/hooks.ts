@@ -1,0 +1,101 @@
+import type { AxiosInstance, AxiosResponse } from 'axios';
+import { ErrorCode, fillNumberPlace } from '../utils/error_code';
+import { printLines } from './logger';
+import { RuqRequestError, toRequestError } from './ruq_error';
+import { session } from './session';
+
+export const bannedCode = 100020;
+export const noSuchUserCode = 100005;
+export const forcedLogoutDelayMs = 2500;
+
+let logoutPending = false;
+
+/** Shows the text once and logs the user out later; answers that arrive meanwhile add nothing. */
+export function scheduleForcedLogout(text: string): void {
+  if (logoutPending) return;
+  logoutPending = true;
+  if (text !== '') session.toast(text);
+  session.later(() => {
+    logoutPending = false;
+    session.logOut();
+  }, forcedLogoutDelayMs);
+}
+
+function stamp(): string {
+  return new Date().toLocaleString();
+}
+
+function serverText(answer: Record<string, unknown>): string {
+  for (const key of ['msg', 'message', 'repMsg']) {
+    const v = answer[key];
+    if (v !== undefined && v !== null) return typeof v === 'string' ? v : JSON.stringify(v);
+  }
+  return '';
+}
+
+function isOwnAccountQuery(response: AxiosResponse): boolean {
+  if (!(response.config.url ?? '').endsWith('aiUser/info')) return false;
+  const header = response.config.headers?.get?.('userId');
+  const stored = session.storedUserId();
+  return stored !== undefined && header !== undefined && header !== null && Number(header) === stored;
+}
+
+/**
+ * Accepts an answer whose "code" is 0 or whose "repCode" is "0000" (then its "code" becomes 0), and
+ * turns every other answer into a failure whose message is the user-facing text.
+ */
+export function checkResponse(response: AxiosResponse): AxiosResponse {
+  const path = response.config.url ?? '';
+  try {
+    return acceptedAnswer(response);
+  } catch (error) {
+    if (error instanceof RuqRequestError) error.details.path ??= path;
+    throw error;
+  }
+}
+
+function acceptedAnswer(response: AxiosResponse): AxiosResponse {
+  const path = response.config.url ?? '';
+  printLines(`请求结束：${path}, ${stamp()}`);
+  const answer: unknown = response.data;
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
+    throw new RuqRequestError('general', '');
+  }
+  const obj = answer as Record<string, unknown>;
+  if (obj.code === 0) return response;
+  if (obj.repCode === '0000') return { ...response, data: { ...obj, code: 0 } };
+  const code = obj.code;
+  if (typeof code !== 'number' || !Number.isInteger(code)) throw new RuqRequestError('general', '');
+  const tableText = ErrorCode.fromCode(code)?.description ?? '';
+  if (code === bannedCode || (code === noSuchUserCode && isOwnAccountQuery(response))) {
+    scheduleForcedLogout(tableText);
+    throw new RuqRequestError('general', '', { code });
+  }
+  const fromServer = serverText(obj);
+  const filled = fillNumberPlace(tableText, fromServer);
+  const text = String(code).startsWith('1000') && filled !== '' ? filled : fromServer;
+  throw new RuqRequestError('general', text, { code });
+}
+
+/** Every failure: a rejected answer with a text shows it as a toast; transport failures show nothing. */
+export function errorHook(error: unknown): Promise<never> {
+  const failure = toRequestError(error);
+  const config = (error as { config?: { url?: string } } | undefined)?.config;
+  printLines(`请求错误：${failure.details.path ?? config?.url ?? ''}, ${stamp()}`);
+  if (failure.kind === 'general' && failure.message !== '') session.toast(failure.message);
+  return Promise.reject(failure);
+}
+
+const hooked = new WeakSet<AxiosInstance>();
+
+/** Adds the request log, the response check and the error hook, once per client, after the logger. */
+export function addHookSet(client: AxiosInstance): void {
+  if (hooked.has(client)) return;
+  hooked.add(client);
+  client.interceptors.request.use((config) => {
+    printLines(`请求开始：${config.url ?? ''}, ${stamp()}`);
+    return config;
+  });
+  client.interceptors.response.use(checkResponse);
+  client.interceptors.response.use(undefined, errorHook);
+}
