@@ -33,6 +33,14 @@ export const settings = {
   get ossEndpoint(): string {
     return setting('VITE_OSS_ENDPOINT', `${origin()}/oss`);
   },
+  /** The bucket's form-upload address (its own host on the storage service). */
+  get ossUploadUrl(): string {
+    return setting('VITE_OSS_UPLOAD_URL', `${trimSlash(this.ossEndpoint)}/${this.ossBucket}`);
+  },
+  /** The bucket's public base address, ending in "/"; an object's address is this followed by its key. */
+  get ossPublicBaseUrl(): string {
+    return `${trimSlash(setting('VITE_OSS_PUBLIC_URL', this.ossUploadUrl))}/`;
+  },
   adAppId: setting('VITE_AD_APP_ID', '0000000'),
   adSplashSlot: setting('VITE_AD_SPLASH_SLOT', '000000000'),
   adRewardSlot: setting('VITE_AD_REWARD_SLOT', '000000001'),
@@ -45,6 +53,8 @@ export const settings = {
   downloadUrl: setting('VITE_DOWNLOAD_URL', 'https://example.invalid/download'),
   storeHmacKey: setting('VITE_STORE_HMAC_KEY', 'local-hmac-key'),
   storeRsaKey: setting('VITE_STORE_RSA_KEY', '').replace(/\\n/g, '\n'),
+  /** The app's version name, sent as "versionCode" where the platform cannot tell it (browser builds). */
+  appVersion: setting('VITE_APP_VERSION', '1.0.0'),
   /** Development builds only: the request logger runs here. */
   isDev: Boolean(env.DEV),
 };

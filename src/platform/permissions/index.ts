@@ -1,0 +1,52 @@
+import { fakeScript, recordFakeCall } from '../../utils/script_fakes';
+
+export type PermissionKind = 'photos' | 'storage' | 'installPackages';
+export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited';
+
+export interface PermissionsPort {
+  status(kind: PermissionKind): Promise<PermissionStatus>;
+  request(kind: PermissionKind): Promise<PermissionStatus>;
+  /** Opens the app's page in the system settings. */
+  openAppSettings(): Promise<void>;
+}
+
+/**
+ * A browser reads pictures through its own file chooser, which needs no permission, and cannot install packages.
+ */
+export const webPermissions: PermissionsPort = {
+  async status(kind) {
+    return kind === 'installPackages' ? 'denied' : 'granted';
+  },
+  async request(kind) {
+    return kind === 'installPackages' ? 'denied' : 'granted';
+  },
+  async openAppSettings() {},
+};
+
+/** Journey script: `{ photos?: status, storage?: status, installPackages?: status }`; requests answer the same. */
+export type PermissionsScript = Partial<Record<PermissionKind, PermissionStatus>>;
+
+let override: PermissionsPort | undefined;
+
+export function permissions(): PermissionsPort {
+  if (override) return override;
+  const script = fakeScript<PermissionsScript>('permissions');
+  if (!script) return webPermissions;
+  return {
+    async status(kind) {
+      return script[kind] ?? (await webPermissions.status(kind));
+    },
+    async request(kind) {
+      recordFakeCall('permissions', 'request', kind);
+      return script[kind] ?? (await webPermissions.request(kind));
+    },
+    async openAppSettings() {
+      recordFakeCall('permissions', 'openAppSettings');
+    },
+  };
+}
+
+/** Unit tests replace the port; `undefined` restores the default. */
+export function setPermissions(port: PermissionsPort | undefined): void {
+  override = port;
+}

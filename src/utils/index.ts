@@ -1,0 +1,11 @@
+export { stringToZ, toBeDivisibleBy } from './amount';
+export { type AppFile, appFile } from './app_file';
+export { BDASignalTracker, installChannel } from './bda_signal_tracker';
+export { monthday } from './date';
+export { requestPhotoPermission, serialNumber } from './device_services';
+export { getTotalSizeOfFilesInDir } from './file_size';
+export { hideString } from './hide_string';
+export { imageUrl } from './image_url';
+export { Mi } from './mi';
+export { addTextSpan, type CharacterCounts, countCharacters, maxLine, textLength } from './text_measure';
+export { getDate, getFileType, getNameByPath, getRandom, isImage } from './upload_name';
