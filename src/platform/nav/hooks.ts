@@ -1,0 +1,34 @@
+import { createContext, useCallback, useContext, useState } from 'react';
+import { nav } from './nav';
+import { type Ctor, registry } from './registry';
+import type { RouteEntry } from './types';
+
+export const RouteEntryContext = createContext<RouteEntry | null>(null);
+
+/** The stack entry this component is drawn in (its page, sheet or dialog), or null outside the navigator. */
+export function useRouteEntry(): RouteEntry | null {
+  return useContext(RouteEntryContext);
+}
+
+/** The arguments of the page this component belongs to; they stay the same while other pages open above it. */
+export function useRouteArgs<T = unknown>(): T {
+  const entry = useRouteEntry();
+  return (entry ? entry.args : nav.arguments) as T;
+}
+
+/** Finds the controller once, when the component is first drawn, and keeps that instance for its life. */
+export function useController<T>(type: Ctor<T>, tag?: string): T {
+  const [controller] = useState(() => registry.find(type, tag));
+  return controller;
+}
+
+/** Closes exactly the entry this component is drawn in, never the one under it. */
+export function useEntryClose(): (result?: unknown) => void {
+  const entry = useRouteEntry();
+  return useCallback(
+    (result?: unknown) => {
+      if (entry) nav.close(entry, result);
+    },
+    [entry],
+  );
+}

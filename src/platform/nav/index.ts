@@ -1,0 +1,28 @@
+export { RouteEntryContext, useController, useEntryClose, useRouteArgs, useRouteEntry } from './hooks';
+export { lazyPage } from './lazy_page';
+export { Lifecycle, setFrameScheduler } from './lifecycle';
+export { Navigator, type NavigatorProps } from './Navigator';
+export { Nav, nav } from './nav';
+/** `Get` is another name for `registry`: `Get.find(HomeLogic)`, `Get.put(x)`. */
+export {
+  type Ctor,
+  type DeleteOptions,
+  type LazyPutOptions,
+  type PutOptions,
+  Registry,
+  registry,
+  registry as Get,
+} from './registry';
+export type {
+  Binding,
+  DialogOptions,
+  EntryContent,
+  EntryKind,
+  PageComponent,
+  PushOptions,
+  RouteDef,
+  RouteEntry,
+  RoutePredicate,
+  SheetOptions,
+  ToOptions,
+} from './types';

@@ -1,0 +1,2 @@
+export { OverlayHost } from './OverlayHost';
+export { type LoadingOptions, Overlay, type OverlayDialogOptions, overlay, type ToastOptions } from './overlay';

@@ -1,0 +1,175 @@
+import { makeAutoObservable, observableRef, observableShallow } from 'mobx';
+import type { ReactNode } from 'react';
+
+export interface ToastOptions {
+  durationMs?: number;
+}
+
+export interface LoadingOptions {
+  /** Closes the indicator by itself after this long; without it the indicator stays until dismissed. */
+  timeoutMs?: number;
+}
+
+export interface OverlayDialogOptions {
+  /** A tap on the mask closes the dialog (result undefined). Default true. */
+  barrierDismissible?: boolean;
+  /** The device's back gesture closes the dialog. Default true. */
+  backDismiss?: boolean;
+  barrierColor?: string;
+}
+
+export interface ToastState {
+  readonly id: number;
+  readonly text: string;
+  /** Follows another indicator directly, so it appears without its opening animation. */
+  readonly immediate: boolean;
+}
+
+export interface LoadingState {
+  readonly id: number;
+  readonly message: string;
+  readonly immediate: boolean;
+}
+
+export interface OverlayDialog {
+  readonly id: number;
+  readonly render: (close: (result?: unknown) => void) => ReactNode;
+  readonly barrierDismissible: boolean;
+  readonly backDismiss: boolean;
+  readonly barrierColor: string;
+  readonly close: (result?: unknown) => void;
+}
+
+const TOAST_MS = 2000;
+
+/** Toasts, the loading indicator and overlay dialogs, shown over every screen and callable from plain code. */
+export class Overlay {
+  toastState: ToastState | null = null;
+  loadingState: LoadingState | null = null;
+  dialogs: OverlayDialog[] = [];
+  private nextId = 1;
+  private toastTimer: ReturnType<typeof setTimeout> | undefined;
+  private loadingTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    makeAutoObservable<Overlay, 'nextId' | 'toastTimer' | 'loadingTimer'>(this, {
+      toastState: observableRef,
+      loadingState: observableRef,
+      dialogs: observableShallow,
+      nextId: false,
+      toastTimer: false,
+      loadingTimer: false,
+    });
+  }
+
+  /** Shows `text` for about two seconds; a newer toast replaces the one on screen. */
+  toast(text: string, options: ToastOptions = {}): void {
+    const immediate = this.indicatorVisible;
+    const id = this.nextId++;
+    this.toastState = { id, text, immediate };
+    clearTimeout(this.toastTimer);
+    this.toastTimer = setTimeout(() => this.hideToast(id), options.durationMs ?? TOAST_MS);
+  }
+
+  /** Shows the blocking loading indicator; the returned function dismisses this one only, not a later one. */
+  showLoading(message = '', options: LoadingOptions = {}): () => void {
+    const immediate = this.indicatorVisible;
+    const id = this.nextId++;
+    this.loadingState = { id, message, immediate };
+    clearTimeout(this.loadingTimer);
+    this.loadingTimer = undefined;
+    if (options.timeoutMs !== undefined) {
+      this.loadingTimer = setTimeout(() => this.dismissLoadingById(id), options.timeoutMs);
+    }
+    return () => this.dismissLoadingById(id);
+  }
+
+  dismissLoading(): void {
+    clearTimeout(this.loadingTimer);
+    this.loadingTimer = undefined;
+    this.loadingState = null;
+  }
+
+  get isLoading(): boolean {
+    return this.loadingState !== null;
+  }
+
+  /** Opens a dialog over everything; `render` receives the handle that closes exactly this dialog. */
+  showDialog<T = unknown>(
+    render: (close: (result?: T) => void) => ReactNode,
+    options: OverlayDialogOptions = {},
+  ): Promise<T | undefined> {
+    const id = this.nextId++;
+    return new Promise<T | undefined>((resolve) => {
+      const close = (result?: unknown) => {
+        if (this.removeDialog(id)) resolve(result as T | undefined);
+      };
+      this.dialogs = [
+        ...this.dialogs,
+        {
+          id,
+          render: render as (close: (result?: unknown) => void) => ReactNode,
+          barrierDismissible: options.barrierDismissible ?? true,
+          backDismiss: options.backDismiss ?? true,
+          barrierColor: options.barrierColor ?? 'rgba(0, 0, 0, 0.54)',
+          close,
+        },
+      ];
+    });
+  }
+
+  /** Closes the topmost overlay dialog with `result`; false when none is open. */
+  closeTopDialog(result?: unknown): boolean {
+    const top = this.dialogs[this.dialogs.length - 1];
+    if (!top) return false;
+    top.close(result);
+    return true;
+  }
+
+  get hasDialog(): boolean {
+    return this.dialogs.length > 0;
+  }
+
+  /** Whether the device's back gesture is taken by this layer instead of the navigation stack. */
+  get interceptsBack(): boolean {
+    return this.hasDialog || this.isLoading;
+  }
+
+  /** The device's back gesture: closes the top dialog that allows it; the loading indicator swallows it. */
+  handleBack(): boolean {
+    const top = this.dialogs[this.dialogs.length - 1];
+    if (top) {
+      if (top.backDismiss) top.close(undefined);
+      return true;
+    }
+    return this.isLoading;
+  }
+
+  /** Clears everything at once; closed dialogs resolve with undefined. */
+  reset(): void {
+    for (const dialog of [...this.dialogs].reverse()) dialog.close(undefined);
+    clearTimeout(this.toastTimer);
+    this.toastState = null;
+    this.dismissLoading();
+  }
+
+  private get indicatorVisible(): boolean {
+    return this.toastState !== null || this.loadingState !== null;
+  }
+
+  private hideToast(id: number): void {
+    if (this.toastState?.id === id) this.toastState = null;
+  }
+
+  private dismissLoadingById(id: number): void {
+    if (this.loadingState?.id === id) this.dismissLoading();
+  }
+
+  private removeDialog(id: number): boolean {
+    const before = this.dialogs.length;
+    this.dialogs = this.dialogs.filter((d) => d.id !== id);
+    return this.dialogs.length < before;
+  }
+}
+
+export const overlay = new Overlay();
