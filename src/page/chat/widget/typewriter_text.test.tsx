@@ -1,0 +1,205 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { splitNarration } from './narration';
+import { TypewriterAnimatedText, TypewriterText, typingStepMs } from './typewriter_text';
+
+const frameMs = 16;
+
+beforeEach(() => {
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date'],
+  });
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const advance = (ms: number) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+
+const typewriter = () => screen.getByTestId('typewriter');
+/** The text on screen without the cursor. */
+const shown = () => typewriter().textContent!.replace(/_$/, '');
+const cursor = () => typewriter().querySelector('[data-cursor]')!.getAttribute('data-cursor');
+const narration = () => Array.from(typewriter().querySelectorAll('[data-narration]'), (el) => el.textContent);
+
+/** Time from mounting until `count` characters show: the first frame starts the clock. */
+const untilChars = (count: number) => frameMs + typingStepMs * count;
+
+const renders = { row: 0 };
+function Row() {
+  renders.row++;
+  return <TypewriterText text={'x'.repeat(20)} />;
+}
+
+function Switchable({ onDone }: { onDone: () => void }) {
+  const [text, setText] = useState('hello');
+  return (
+    <>
+      <button type="button" onClick={() => setText('help me')}>
+        extend
+      </button>
+      <button type="button" onClick={() => setText('other')}>
+        replace
+      </button>
+      <TypewriterText text={text} onDone={onDone} />
+    </>
+  );
+}
+
+describe('one frame', () => {
+  const abc = new TypewriterAnimatedText('abc');
+  const steps = 3 + 8;
+  it.each([
+    ['nothing at the start', 0, 0, false],
+    ['first character with the cursor', 1 / steps, 1, true],
+    ['a half step rounds up', 1.5 / steps, 2, true],
+    ['last character', 3 / steps, 3, true],
+    ['first blink step hides the cursor', 4 / steps, 3, false],
+    ['second blink step shows it', 5 / steps, 3, true],
+    ['the end shows it (8 steps: even)', 1, 3, true],
+    ['values past the end are clamped', 1.7, 3, true],
+  ])('%s', (_, value, visible, cursorOn) => {
+    expect(abc.frame(value)).toEqual({ visible, cursor: cursorOn });
+  });
+
+  it('counts emoji and combined letters as one character each', () => {
+    const text = new TypewriterAnimatedText('👨‍👩‍👧e\u0301你');
+    expect(text.textCharacters).toEqual(['👨‍👩‍👧', 'e\u0301', '你']);
+    expect(text.duration).toBe(typingStepMs * 11);
+    expect(text.prefix(text.frame(2 / 11).visible)).toBe('👨‍👩‍👧e\u0301');
+  });
+});
+
+describe('narration pieces', () => {
+  it.each([
+    [
+      'a(b)c（d）e',
+      [
+        ['a', false],
+        ['(b)', true],
+        ['c', false],
+        ['（d）', true],
+        ['e', false],
+      ],
+    ],
+    [
+      '(a(b)c)',
+      [
+        ['(a', false],
+        ['(b)', true],
+        ['c)', false],
+      ],
+    ],
+    [
+      '（他笑了）你好',
+      [
+        ['（他笑了）', true],
+        ['你好', false],
+      ],
+    ],
+    ['(open only', [['(open only', false]]],
+    ['', []],
+  ])('%s', (text, pieces) => {
+    expect(splitNarration(text).map((p) => [p.text, p.narration])).toEqual(pieces);
+  });
+});
+
+describe('typing a reply', () => {
+  it('types at 50 ms per character, blinks, shows the whole text, then calls onDone once after the pause', async () => {
+    const onDone = vi.fn();
+    render(<TypewriterText text="hi(yo)" onDone={onDone} />);
+    expect(shown()).toBe('');
+    expect(cursor()).toBe('hidden');
+    await advance(untilChars(2));
+    expect(shown()).toBe('hi');
+    expect(cursor()).toBe('shown');
+    await advance(typingStepMs * 4);
+    expect(shown()).toBe('hi(yo)');
+    await advance(typingStepMs * 8 + frameMs);
+    expect(typewriter()).not.toHaveAttribute('data-typing');
+    expect(cursor()).toBe('hidden');
+    await advance(900);
+    expect(onDone).not.toHaveBeenCalled();
+    await advance(200);
+    expect(onDone).toHaveBeenCalledTimes(1);
+    await advance(5000);
+    expect(onDone).toHaveBeenCalledTimes(1);
+    expect(shown()).toBe('hi(yo)');
+    expect(narration()).toEqual(['(yo)']);
+  });
+
+  it('turns narration grey only once its closing parenthesis is visible', async () => {
+    render(<TypewriterText text="a(bc)d" />);
+    await advance(untilChars(4));
+    expect(shown()).toBe('a(bc');
+    expect(narration()).toEqual([]);
+    await advance(typingStepMs);
+    expect(shown()).toBe('a(bc)');
+    expect(narration()).toEqual(['(bc)']);
+  });
+
+  it('an empty text only blinks for 400 ms, pauses and finishes', async () => {
+    const onDone = vi.fn();
+    render(<TypewriterText text="" onDone={onDone} />);
+    await advance(frameMs + 400 + 990);
+    expect(onDone).not.toHaveBeenCalled();
+    await advance(50);
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
+  it('never finishes once unmounted, during typing or during the pause', async () => {
+    const whileTyping = vi.fn();
+    const { unmount } = render(<TypewriterText text="hello" onDone={whileTyping} />);
+    await advance(untilChars(2));
+    unmount();
+    const whilePausing = vi.fn();
+    const second = render(<TypewriterText text="x" onDone={whilePausing} />);
+    await advance(untilChars(1) + 400 + 500);
+    second.unmount();
+    await advance(5000);
+    expect(whileTyping).not.toHaveBeenCalled();
+    expect(whilePausing).not.toHaveBeenCalled();
+  });
+
+  it('re-renders only itself on each step', async () => {
+    renders.row = 0;
+    render(<Row />);
+    await advance(untilChars(20) + 2000);
+    expect(shown()).toBe('x'.repeat(20));
+    expect(renders.row).toBe(1);
+  });
+});
+
+describe('a text that changes midway', () => {
+  it('keeps the characters both texts share and types on from there, finishing once', async () => {
+    const onDone = vi.fn();
+    render(<Switchable onDone={onDone} />);
+    await advance(untilChars(3));
+    expect(shown()).toBe('hel');
+    act(() => screen.getByText('extend').click());
+    await advance(frameMs);
+    expect(shown()).toBe('hel');
+    await advance(typingStepMs + frameMs);
+    expect(shown()).toBe('help');
+    await advance(typingStepMs * (3 + 8) + 1100);
+    expect(shown()).toBe('help me');
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts over when the new text does not continue what is shown', async () => {
+    const onDone = vi.fn();
+    render(<Switchable onDone={onDone} />);
+    await advance(untilChars(3));
+    act(() => screen.getByText('replace').click());
+    await advance(frameMs + typingStepMs);
+    expect(shown()).toBe('o');
+    await advance(typingStepMs * (4 + 8) + 1100);
+    expect(shown()).toBe('other');
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+});

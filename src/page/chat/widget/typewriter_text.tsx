@@ -1,0 +1,148 @@
+import { type CSSProperties, memo, useEffect, useRef, useState } from 'react';
+import { narrationStyle, pieceSpacing, splitNarration } from './narration';
+import { cursorText, TypewriterAnimatedText } from './typewriter_frame';
+
+export { TypewriterAnimatedText, typingStepMs } from './typewriter_frame';
+
+/** The wait after a text has been typed out and before the next step. */
+export const defaultPauseMs = 1000;
+
+export interface CustomAnimatedTextKitProps {
+  /** Typed out one after the other, once. */
+  texts: readonly string[];
+  /** The style of spoken text; narration in parentheses is grey. */
+  textStyle?: CSSProperties;
+  pause?: number;
+  /** Called once, after the last text has been typed and its pause has passed; never after unmounting. */
+  onDone?: () => void;
+  className?: string;
+}
+
+/** The pieces of a text, narration grey, followed by the cursor that keeps its width while hidden. */
+export function RichPieces({ text, textStyle, cursor }: { text: string; textStyle?: CSSProperties; cursor: boolean }) {
+  return (
+    <>
+      {splitNarration(text).map((piece, i) => (
+        <span
+          // biome-ignore lint/suspicious/noArrayIndexKey: pieces are rebuilt from the text each time
+          key={i}
+          data-narration={piece.narration || undefined}
+          style={piece.narration ? narrationStyle : { ...textStyle, ...pieceSpacing }}
+        >
+          {piece.text}
+        </span>
+      ))}
+      <span
+        data-cursor={cursor ? 'shown' : 'hidden'}
+        style={{ ...pieceSpacing, color: cursor ? undefined : 'transparent' }}
+      >
+        {cursorText}
+      </span>
+    </>
+  );
+}
+
+/** How many characters of `next` can stay on screen when the text changes from `shown` (its first `visible` characters). */
+function keptCharacters(
+  shown: TypewriterAnimatedText | undefined,
+  visible: number,
+  next: TypewriterAnimatedText,
+): number {
+  if (!shown) return 0;
+  const count = Math.min(visible, next.textCharacters.length);
+  for (let i = 0; i < count; i++) if (shown.textCharacters[i] !== next.textCharacters[i]) return 0;
+  return count;
+}
+
+/**
+ * Types its texts out at 50 ms per character with a cursor that blinks at the end, then shows each whole.
+ * Each step re-renders only this component, from its own state.
+ */
+export const CustomAnimatedTextKit = memo(function CustomAnimatedTextKit({
+  texts,
+  textStyle,
+  pause = defaultPauseMs,
+  onDone,
+  className,
+}: CustomAnimatedTextKitProps) {
+  const [index, setIndex] = useState(0);
+  const [visible, setVisible] = useState(0);
+  const [cursor, setCursor] = useState(false);
+  const [pausing, setPausing] = useState(false);
+  const [done, setDone] = useState(false);
+  const onDoneRef = useRef(onDone);
+  onDoneRef.current = onDone;
+  const shown = useRef<{ text: TypewriterAnimatedText; visible: number } | undefined>(undefined);
+
+  const last = Math.max(0, texts.length - 1);
+  const at = Math.min(index, last);
+  const current = texts[at] ?? '';
+  const isLast = at === last;
+
+  useEffect(() => {
+    if (done) return;
+    const animated = new TypewriterAnimatedText(current);
+    const kept = keptCharacters(shown.current?.text, shown.current?.visible ?? 0, animated);
+    shown.current = { text: animated, visible: kept };
+    setPausing(false);
+    let frame = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let start: number | undefined;
+    const tick = (now: number) => {
+      start ??= now - animated.valueAt(kept) * animated.duration;
+      const value = (now - start) / animated.duration;
+      const f = animated.frame(value);
+      shown.current = { text: animated, visible: f.visible };
+      setVisible(f.visible);
+      setCursor(f.cursor);
+      if (value < 1) {
+        frame = requestAnimationFrame(tick);
+        return;
+      }
+      setPausing(true);
+      timer = setTimeout(() => {
+        if (isLast) {
+          setDone(true);
+          onDoneRef.current?.();
+        } else {
+          shown.current = undefined;
+          setIndex((i) => i + 1);
+        }
+      }, pause);
+    };
+    frame = requestAnimationFrame(tick);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [current, isLast, pause, done]);
+
+  const complete = pausing || done;
+  const text = complete ? current : (shown.current?.text.prefix(visible) ?? '');
+  return (
+    <span
+      className={className}
+      data-testid="typewriter"
+      data-typing={complete ? undefined : 'true'}
+      style={{ textAlign: 'start' }}
+    >
+      <RichPieces text={text} textStyle={textStyle} cursor={!complete && cursor} />
+    </span>
+  );
+});
+
+export interface TypewriterTextProps extends Omit<CustomAnimatedTextKitProps, 'texts'> {
+  text: string;
+}
+
+/** One reply typed out; the chat's form of the kit. */
+export const TypewriterText = memo(function TypewriterText({ text, ...rest }: TypewriterTextProps) {
+  const texts = useStableTexts(text);
+  return <CustomAnimatedTextKit texts={texts} {...rest} />;
+});
+
+function useStableTexts(text: string): readonly string[] {
+  const ref = useRef<{ text: string; texts: readonly string[] } | undefined>(undefined);
+  if (ref.current?.text !== text) ref.current = { text, texts: [text] };
+  return ref.current.texts;
+}
