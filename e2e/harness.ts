@@ -41,7 +41,7 @@ export async function startStack(): Promise<Stack> {
   let server: ChildProcess | undefined;
   if (existsSync('server/main.ts')) {
     const dir = mkdtempSync(join(tmpdir(), 'ruq-e2e-'));
-    server = spawn('npx', ['tsx', 'server/main.ts'], {
+    server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       stdio: ['ignore', 'ignore', 'inherit'],
       env: { ...process.env, PORT: String(serverPort), RUQ_DB: join(dir, 'server.db'), RUQ_TEST_MODE: '1' },
     });

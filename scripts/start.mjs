@@ -10,7 +10,7 @@ const children = [];
 if (existsSync('server/main.ts')) {
   mkdirSync('server/data', { recursive: true });
   children.push(
-    spawn('npx', ['tsx', 'server/main.ts'], {
+    spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       stdio: 'inherit',
       env: { RUQ_DB: 'server/data/dev.db', ...process.env, PORT: serverPort },
     }),

@@ -1,0 +1,144 @@
+// @vitest-environment node
+import { createHmac } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './test/harness.ts';
+
+let t: TestServer;
+let user: number;
+
+interface Token {
+  accessKeyId: string;
+  accessKeySecret: string;
+  securityToken: string;
+}
+
+const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
+const sign = (secret: string, text: string) => createHmac('sha1', secret).update(text).digest('base64');
+
+async function token(): Promise<Token> {
+  return (await t.call<Token>('appRes/getToken', { userId: user }, { userId: user })).json.data;
+}
+
+/** A PUT signed as the storage service documents it: verb, MD5, type, date, x-oss headers, resource. */
+async function put(key: string, body: Buffer, tk: Token, o: { type?: string; secret?: string; date?: string } = {}) {
+  const date = o.date ?? new Date(t.now()).toUTCString();
+  const type = o.type ?? 'image/png';
+  const text = [
+    'PUT',
+    '',
+    type,
+    date,
+    `x-oss-date:${date}`,
+    `x-oss-security-token:${tk.securityToken}`,
+    `/ruq-local/${key}`,
+  ].join('\n');
+  return fetch(`${t.url}/oss/ruq-local/${key}`, {
+    method: 'PUT',
+    headers: {
+      'Content-Type': type,
+      'x-oss-date': date,
+      'x-oss-security-token': tk.securityToken,
+      Authorization: `OSS ${tk.accessKeyId}:${sign(o.secret ?? tk.accessKeySecret, text)}`,
+    },
+    body: new Uint8Array(body),
+  });
+}
+
+function postForm(tk: Token, fields: Record<string, string>, file: Buffer, policy: object) {
+  const policyText = Buffer.from(JSON.stringify(policy)).toString('base64');
+  const form = new FormData();
+  const all = {
+    OSSAccessKeyId: tk.accessKeyId,
+    policy: policyText,
+    Signature: sign(tk.accessKeySecret, policyText),
+    'x-oss-security-token': tk.securityToken,
+    success_action_status: '200',
+    ...fields,
+  };
+  for (const [k, v] of Object.entries(all)) form.append(k, v);
+  form.append('file', new Blob([new Uint8Array(file)], { type: 'image/png' }), 'shot.png');
+  return fetch(`${t.url}/oss/ruq-local`, { method: 'POST', body: form });
+}
+
+beforeAll(async () => {
+  t = await startTestServer();
+  user = await t.signUp('uploader@example.com');
+});
+
+afterAll(async () => {
+  await t?.close();
+});
+
+describe('uploads with the temporary credentials', () => {
+  it('stores a signed PUT and serves the same bytes back', async () => {
+    const res = await put('ruq/portrait/1700000000000abcd.png', png, await token());
+    expect(res.status).toBe(200);
+    expect(res.headers.get('etag')).toMatch(/^"[0-9A-F]{32}"$/);
+    const back = await fetch(
+      `${t.url}/oss/ruq-local/ruq/portrait/1700000000000abcd.png?x-oss-process=image/resize,w_100`,
+    );
+    expect(back.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await back.arrayBuffer())).toEqual(png);
+  });
+
+  it.each([
+    ['a signature made with another secret', { secret: 'not-the-secret' }, 'SignatureDoesNotMatch'],
+    ['a date an hour old', { date: new Date(Date.now() - 3_600_000).toUTCString() }, 'RequestTimeTooSkewed'],
+  ])('refuses %s', async (_name, options, code) => {
+    const res = await put('ruq/portrait/refused.png', png, await token(), options);
+    expect(res.status).toBe(403);
+    expect(await res.text()).toContain(`<Code>${code}</Code>`);
+    expect((await fetch(`${t.url}/oss/ruq-local/ruq/portrait/refused.png`)).status).toBe(404);
+  });
+
+  it('refuses credentials after they expire and an unsigned PUT', async () => {
+    const tk = await token();
+    t.advance(61 * 60_000);
+    expect((await put('ruq/portrait/late.png', png, tk)).status).toBe(403);
+    expect((await fetch(`${t.url}/oss/ruq-local/x.png`, { method: 'PUT', body: new Uint8Array(png) })).status).toBe(
+      403,
+    );
+  });
+
+  it('refuses keys that climb out of the bucket', async () => {
+    const res = await put('ruq%2F..%2F..%2Fsecret.png', png, await token());
+    expect(res.status).toBe(400);
+  });
+
+  it('serves an uploaded SVG or HTML file as a download, never as a page', async () => {
+    const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
+    expect((await put('ruq/feedback/x.svg', svg, await token(), { type: 'image/svg+xml' })).status).toBe(200);
+    const back = await fetch(`${t.url}/oss/ruq-local/ruq/feedback/x.svg`);
+    expect(back.headers.get('content-type')).toBe('application/octet-stream');
+    expect(back.headers.get('content-disposition')).toBe('attachment');
+  });
+
+  it('stores a POST form within its policy and refuses one outside it', async () => {
+    const tk = await token();
+    const policy = (max: number) => ({
+      expiration: new Date(t.now() + 600_000).toISOString(),
+      conditions: [
+        ['content-length-range', 1, max],
+        ['starts-with', '$key', 'ruq/praise/'],
+      ],
+    });
+    const ok = await postForm(tk, { key: 'ruq/praise/shot.png' }, png, policy(1024));
+    expect(ok.status).toBe(200);
+    expect(Buffer.from(await (await fetch(`${t.url}/oss/ruq-local/ruq/praise/shot.png`)).arrayBuffer())).toEqual(png);
+    expect((await postForm(tk, { key: 'ruq/praise/big.png' }, png, policy(4))).status).toBe(403);
+    expect((await postForm(tk, { key: 'elsewhere/shot.png' }, png, policy(1024))).status).toBe(403);
+    const expired = { ...policy(1024), expiration: new Date(t.now() - 1000).toISOString() };
+    expect((await postForm(tk, { key: 'ruq/praise/old.png' }, png, expired)).status).toBe(403);
+  });
+});
+
+describe('the drawn portrait library', () => {
+  it('draws each portrait from its address, and refuses a malformed one', async () => {
+    const res = await fetch(`${t.url}/oss/library/square/120-%3Cb%3E.svg`);
+    expect(res.headers.get('content-type')).toContain('image/svg+xml');
+    const svg = await res.text();
+    expect(svg).toContain('hsl(120,');
+    expect(svg).not.toContain('<b>');
+    expect((await fetch(`${t.url}/oss/library/square/999-AB.svg`)).status).toBe(404);
+  });
+});
