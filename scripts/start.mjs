@@ -17,7 +17,7 @@ if (existsSync('server/main.ts')) {
   );
 }
 children.push(
-  spawn('npx', ['vite', '--port', process.env.PORT || '5173'], {
+  spawn(process.execPath, ['node_modules/vite/bin/vite.js', '--port', process.env.PORT || '5173'], {
     stdio: 'inherit',
     env: { ...process.env, RUQ_SERVER_URL: `http://127.0.0.1:${serverPort}` },
   }),
