@@ -1,0 +1,297 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BaseData, OssToken, PageData } from '../api/ds/index';
+import { type FileStore, MemoryFileStore, setFileStore } from '../platform/download/index';
+import { type ImagePort, setImages } from '../platform/image/index';
+import { nav } from '../platform/nav/index';
+import { closeLifecycle, startLifecycle } from '../platform/nav/lifecycle';
+import { initOss, type OssClient, OssError, ossClient } from '../platform/oss/index';
+import { overlay } from '../platform/overlay/index';
+import { ErrorReport } from '../utils/error_report';
+import {
+  BaseController,
+  ControllerClosedError,
+  chatCompletionsUrl,
+  credentialExpiration,
+  RefreshState,
+  storageOptions,
+} from './base_controller';
+import { fakeRuq, freshPreferences, withRuq } from './testing';
+
+const token = () =>
+  new BaseData({ code: 0, data: new OssToken({ accessKeyId: 'id', accessKeySecret: 'secret', securityToken: 'st' }) });
+const refused = () => new BaseData({ code: 1 });
+
+function started(handlers: Parameters<typeof fakeRuq>[0] = {}) {
+  const ruq = fakeRuq(handlers);
+  const controller = withRuq(new BaseController(), ruq.api);
+  startLifecycle(controller);
+  return { controller, ruq };
+}
+
+beforeEach(async () => {
+  await freshPreferences({ userId: '7' });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  setImages(undefined);
+  setFileStore(undefined);
+  overlay.reset();
+  nav.reset();
+});
+
+describe('starting a controller', () => {
+  it('hands its provider to the error reporter', () => {
+    const { controller } = started();
+    expect(ErrorReport._getInstance().provider).toBe(controller.provider);
+  });
+});
+
+describe('getToken', () => {
+  it('builds the four credential texts, "null" for an absent value, with the fixed expiration', async () => {
+    const { controller, ruq } = started({
+      getToken: () => new BaseData({ code: 0, data: new OssToken({ accessKeyId: 'a', securityToken: 's' }) }),
+    });
+    await expect(controller.getToken()).resolves.toEqual({
+      AccessKeyId: 'a',
+      AccessKeySecret: 'null',
+      SecurityToken: 's',
+      Expiration: credentialExpiration,
+    });
+    expect(ruq.calls).toEqual([{ op: 'getToken', body: { userId: 7 } }]);
+  });
+
+  it('retries a refused request after a growing wait and succeeds on a later attempt', async () => {
+    vi.useFakeTimers();
+    const answers = [refused(), refused(), token()];
+    const { controller, ruq } = started({ getToken: () => answers.shift() ?? token() });
+    const result = controller.getToken();
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect(ruq.callsOf('getToken')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ruq.callsOf('getToken')).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(119_999);
+    expect(ruq.callsOf('getToken')).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(result).resolves.toMatchObject({ AccessKeyId: 'id' });
+    expect(ruq.callsOf('getToken')).toHaveLength(3);
+  });
+
+  it('gives up after five retries instead of asking forever', async () => {
+    vi.useFakeTimers();
+    const { controller, ruq } = started({ getToken: refused });
+    const result = controller.getToken();
+    const outcome = result.then(
+      () => 'resolved',
+      (e: Error) => e.message,
+    );
+    await vi.advanceTimersByTimeAsync(60_000 * (1 + 2 + 3 + 4 + 5));
+    expect(await outcome).toMatch(/not available/);
+    expect(ruq.callsOf('getToken')).toHaveLength(6);
+    await vi.advanceTimersByTimeAsync(3_600_000);
+    expect(ruq.callsOf('getToken')).toHaveLength(6);
+  });
+
+  it('stops retrying when its controller closes, and the waiting caller learns it at once', async () => {
+    vi.useFakeTimers();
+    const { controller, ruq } = started({ getToken: refused });
+    const outcome = controller.getToken().catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(10_000);
+    closeLifecycle(controller);
+    expect(await outcome).toBeInstanceOf(ControllerClosedError);
+    await vi.advanceTimersByTimeAsync(3_600_000);
+    expect(ruq.callsOf('getToken')).toHaveLength(1);
+  });
+
+  it('with isNext, re-initialises the storage client with the fetched credentials', async () => {
+    const before = initOss(storageOptions(async () => Promise.reject(new Error('unused'))));
+    const { controller } = started({ getToken: token });
+    await controller.getToken({ isNext: true });
+    expect(ossClient()).not.toBe(before);
+  });
+});
+
+describe('upload', () => {
+  interface Put {
+    key: string;
+    size: number;
+  }
+
+  function setUp(options: { putFails?: boolean; external?: string | undefined } = {}) {
+    const puts: Put[] = [];
+    const compressions: { source: string; target: string }[] = [];
+    const store: FileStore = Object.assign(new MemoryFileStore(), {
+      externalDirectory: async () => ('external' in options ? options.external : '/external'),
+    });
+    setFileStore(store);
+    setImages({
+      compress: async (file, target) => {
+        compressions.push({ source: file.path, target });
+        return { path: target, blob: new Blob([new Uint8Array(1000)]) };
+      },
+    } as Partial<ImagePort> as ImagePort);
+    vi.spyOn(ossClient() as OssClient, 'put').mockImplementation(async (key, blob) => {
+      puts.push({ key, size: blob.size });
+      if (options.putFails) throw new OssError('Upload failed (403)', 403);
+      return `https://cdn.example/${key}`;
+    });
+    return { puts, compressions };
+  }
+
+  beforeEach(() => {
+    initOss(storageOptions(async () => Promise.reject(new Error('unused'))));
+  });
+
+  const file = (path: string, size: number) => ({ path, blob: new Blob([new Uint8Array(size)]) });
+
+  it.each([
+    ['/pics/photo.png', 524_288, false],
+    ['/pics/photo.png', 524_289, true],
+    ['/pics/photo.JPG', 2_000_000, false],
+    ['/pics/photo.jpg', 2_000_000, true],
+    ['/docs/notes.txt', 2_000_000, false],
+  ])('%s of %i bytes is compressed first: %s', async (path, size, compressed) => {
+    const { puts, compressions } = setUp();
+    const { controller } = started();
+    await controller.upload(file(path, size));
+    expect(compressions.length > 0).toBe(compressed);
+    expect(puts[0].size).toBe(compressed ? 1000 : size);
+  });
+
+  it('compresses into IMG_compress_ + the name and keeps the extension in the key', async () => {
+    const { puts, compressions } = setUp();
+    const { controller } = started();
+    const address = await controller.upload(file('/pics/photo.png', 600_000), { rootDir: 'ruq/feedback' });
+    expect(compressions).toEqual([{ source: '/pics/photo.png', target: '/external/IMG_compress_photo.png' }]);
+    expect(puts[0].key).toMatch(/^ruq\/feedback\/\d{13}[A-Za-z]{4}\.png$/);
+    expect(address).toBe(`https://cdn.example/${puts[0].key}`);
+  });
+
+  it('uploads the source when the app has no external storage', async () => {
+    const { puts, compressions } = setUp({ external: undefined });
+    const { controller } = started();
+    await controller.upload(file('/pics/photo.png', 600_000));
+    expect(compressions).toEqual([]);
+    expect(puts[0].size).toBe(600_000);
+  });
+
+  it('two uploads in the same millisecond get different keys', async () => {
+    vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
+    const { puts } = setUp();
+    const { controller } = started();
+    await controller.upload(file('/a.png', 10));
+    await controller.upload(file('/a.png', 10));
+    expect(puts[0].key).not.toBe(puts[1].key);
+  });
+
+  it('a failed put fails the upload, starts one credential refresh and is not uploaded again', async () => {
+    const { puts } = setUp({ putFails: true });
+    const { controller, ruq } = started({ getToken: token });
+    await expect(controller.upload(file('/a.png', 10))).rejects.toBeInstanceOf(OssError);
+    await vi.waitFor(() => expect(ruq.callsOf('getToken')).toHaveLength(1));
+    expect(puts).toHaveLength(1);
+  });
+});
+
+describe('sensitive words', () => {
+  it.each([
+    [['ab'], 'xabyab', 'x……y……'],
+    [[], 'xabyab', 'xabyab'],
+    [['abc', 'ab'], 'abcab', '…'.repeat(5)],
+    [['ab', 'abc'], 'abcab', '……c……'],
+    [['AB'], 'xabyab', 'xabyab'],
+    [['', 'b'], 'abc', 'a…c'],
+  ])('with the stored list %j, %s reads %s', async (words, text, masked) => {
+    const shared = await freshPreferences({ systemSensitive: JSON.stringify(words) });
+    expect(shared.systemSensitive).toEqual(words);
+    const { controller } = started();
+    expect(controller.replayTextAllSensitive(text)).toBe(masked);
+  });
+
+  it('lists the words found in stored-list order', async () => {
+    await freshPreferences({ systemSensitive: JSON.stringify(['c', 'a', 'z']) });
+    const { controller } = started();
+    expect(controller.checkSensitive('abc')).toEqual(['c', 'a']);
+  });
+});
+
+describe('refreshStateReset', () => {
+  const pageOf = (count?: number, pageSize?: number) =>
+    new BaseData({ code: 0, data: new PageData({ count, pageSize, entities: [] }) });
+
+  it.each([
+    [2, pageOf(20, 10), true, 'load'],
+    [2, pageOf(21, 10), false, 'load'],
+    [1, pageOf(10, 10), true, 'refresh'],
+    [1, pageOf(11, 10), false, 'refresh'],
+    [1, pageOf(undefined, undefined), true, 'refresh'],
+    [3, new BaseData<PageData<unknown>>({ code: -1 }), true, 'load'],
+    [2, undefined, true, 'both'],
+  ])('page %i of %o: no more pages %s, finishes %s', (page, envelope, noMore, finished) => {
+    const { controller } = started();
+    const state = new RefreshState();
+    state.startRefresh();
+    state.startLoad();
+    expect(controller.refreshStateReset(state, page, envelope)).toBe(noMore);
+    expect(state.refreshing).toBe(finished === 'load');
+    expect(state.loadingMore).toBe(finished === 'refresh');
+  });
+});
+
+describe('updateBotPreferences', () => {
+  it('sends nothing, stores nothing and yields false without anything to save', async () => {
+    const shared = await freshPreferences({ userId: '7', 'bot-preferences': '2' });
+    const { controller, ruq } = started({ updateUser: () => new BaseData({ code: 0 }) });
+    await expect(controller.updateBotPreferences(0)).resolves.toBe(false);
+    expect(ruq.calls).toEqual([]);
+    expect(shared.botPreferences).toBe(2);
+  });
+
+  it('sends each given field in turn and reports the last one', async () => {
+    const shared = await freshPreferences({ userId: '7' });
+    const { controller, ruq } = started({
+      updateUser: (body) => new BaseData({ code: 'nickname' in body ? 0 : 1 }),
+    });
+    await expect(controller.updateBotPreferences(1, { userGender: 2, nickName: 'Li' })).resolves.toBe(true);
+    expect(ruq.calls.map((c) => c.body)).toEqual([
+      { id: 7, gender: 1 },
+      { id: 7, userGender: 2 },
+      { id: 7, nickname: 'Li' },
+    ]);
+    expect(shared.botPreferences).toBe(1);
+  });
+
+  it('yields false and stores nothing when the last request fails', async () => {
+    const shared = await freshPreferences({ userId: '7' });
+    const { controller } = started({ updateUser: () => Promise.reject(new Error('offline')) });
+    await expect(controller.updateBotPreferences(2)).resolves.toBe(false);
+    expect(shared.botPreferences).toBe(-1);
+  });
+});
+
+describe('hosted-model address', () => {
+  it.each([
+    ['https://llm.example/v1', 'https://llm.example/v1/chat/completions'],
+    ['https://llm.example/v1/', 'https://llm.example/v1/chat/completions'],
+    ['https://llm.example/v1/chat/completions', 'https://llm.example/v1/chat/completions'],
+  ])('%s posts to %s', (configured, used) => {
+    expect(chatCompletionsUrl(configured)).toBe(used);
+  });
+});
+
+describe('a closed controller', () => {
+  it('neither navigates nor opens a dialog', async () => {
+    nav.setRoutes([
+      { name: '/', page: () => null },
+      { name: '/ruq/x', page: () => null },
+    ]);
+    nav.start('/');
+    const { controller } = started();
+    closeLifecycle(controller);
+    await expect(controller.toNamed('/ruq/x')).resolves.toBeUndefined();
+    await expect(controller.showDialogRoute(() => null)).resolves.toBeUndefined();
+    await expect(controller.showOverlayDialog(() => null)).resolves.toBeUndefined();
+    expect(nav.entries).toHaveLength(1);
+    expect(overlay.hasDialog).toBe(false);
+  });
+});

@@ -1,0 +1,565 @@
+import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import { makeObservable, observable, runInAction } from 'mobx';
+import type { ReactNode } from 'react';
+import type { BaseData, CharacterData, OssToken, PageData } from '../api/ds/index';
+import { DeepSeekResult } from '../api/xingchen/index';
+import { settings } from '../config';
+import { S } from '../generated/l10n/l10n';
+import { catchEr } from '../http/catch';
+import { addLog } from '../http/logger';
+import { RuqHttpProvider } from '../http/ruq_http_provider';
+import { ruqOptions } from '../http/ruq_options';
+import { type AudioPlayer, createAudioPlayer } from '../platform/audio/index';
+import { devicePort } from '../platform/device/index';
+import { downloadFile, fileStore, packageInstaller } from '../platform/download/index';
+import { images } from '../platform/image/index';
+import { type KeyboardWatcher, keyboard } from '../platform/keyboard/index';
+import { type DialogOptions, Lifecycle, nav, type PushOptions } from '../platform/nav/index';
+import {
+  initOss,
+  type OssClientOptions,
+  type OssCredentials,
+  ossClient,
+  type UploadProgress,
+} from '../platform/oss/index';
+import { type OverlayDialogOptions, overlay } from '../platform/overlay/index';
+import { permissions } from '../platform/permissions/index';
+import { storeLinks, urlLauncher } from '../platform/store/index';
+import { type AppFile, appFile } from '../utils/app_file';
+import { ErrorReport } from '../utils/error_report';
+import { Mi } from '../utils/mi';
+import { SharedInstance } from '../utils/shared_instance';
+import { getDate, getFileType, getNameByPath, getRandom, isImage } from '../utils/upload_name';
+
+/** Headers and answer form shared by every client of one hosted-model service, across all controllers. */
+export interface ModelOptions {
+  headers: Record<string, string>;
+  responseType: 'json' | 'stream';
+  connectTimeoutMs: number;
+  receiveTimeoutMs: number;
+}
+
+const modelOptions = (responseType: ModelOptions['responseType']): ModelOptions => ({
+  headers: {},
+  responseType,
+  connectTimeoutMs: ruqOptions.connectTimeoutMs,
+  receiveTimeoutMs: ruqOptions.receiveTimeoutMs,
+});
+
+export const hsOptions: ModelOptions = modelOptions('json');
+export const dsOptions: ModelOptions = modelOptions('json');
+export const cozeOptions: ModelOptions = modelOptions('stream');
+
+/** The credentials' fixed renewal time: the storage client keeps what it got until then. */
+export const credentialExpiration = '2026-01-01T12:00:00.000Z';
+/** Images above this many bytes are compressed before upload. */
+export const compressThresholdBytes = 524_288;
+export const credentialRetryLimit = 5;
+export const credentialRetryBaseMs = 60_000;
+
+/** The wait before retry `n` (1-based): one minute, then growing by a minute each time. */
+export function credentialRetryDelayMs(n: number): number {
+  return credentialRetryBaseMs * n;
+}
+
+/** The hosted model's chat address: the configured one, with "/chat/completions" appended when it lacks it. */
+export function chatCompletionsUrl(address: string): string {
+  const trimmed = address.trim();
+  if (trimmed.endsWith('/chat/completions')) return trimmed;
+  return `${trimmed.replace(/\/+$/, '')}/chat/completions`;
+}
+
+/** The storage client set-up for the app's upload bucket, with a source of credentials. */
+export function storageOptions(credentials: () => Promise<OssCredentials>): OssClientOptions {
+  return {
+    uploadUrl: settings.ossUploadUrl,
+    publicBaseUrl: settings.ossPublicBaseUrl,
+    bucket: settings.ossBucket,
+    credentials,
+  };
+}
+
+/** The four texts handed to the storage client; an absent value becomes "null". */
+export function credentialsOf(token: OssToken | undefined): OssCredentials {
+  const text = (v: string | undefined) => (v === undefined || v === null ? 'null' : String(v));
+  return {
+    AccessKeyId: text(token?.accessKeyId),
+    AccessKeySecret: text(token?.accessKeySecret),
+    SecurityToken: text(token?.securityToken),
+    Expiration: credentialExpiration,
+  };
+}
+
+/** The indicators of a paged list that a controller finishes when a page arrives. */
+export interface RefreshController {
+  finishRefresh(): void;
+  finishLoad(): void;
+}
+
+/** Pull-to-refresh and load-more state of one paged list, for the list widget to show. */
+export class RefreshState implements RefreshController {
+  refreshing = false;
+  loadingMore = false;
+
+  constructor() {
+    makeObservable(this, { refreshing: observable, loadingMore: observable });
+  }
+
+  startRefresh(): void {
+    runInAction(() => {
+      this.refreshing = true;
+    });
+  }
+
+  startLoad(): void {
+    runInAction(() => {
+      this.loadingMore = true;
+    });
+  }
+
+  finishRefresh(): void {
+    runInAction(() => {
+      this.refreshing = false;
+    });
+  }
+
+  finishLoad(): void {
+    runInAction(() => {
+      this.loadingMore = false;
+    });
+  }
+}
+
+/** True when no page follows `pageNo`: pageNo × pageSize ≥ count, absent values counting as 0. */
+export function isLastPage(pageNo: number, page: PageData<unknown> | undefined): boolean {
+  return pageNo * (page?.pageSize ?? 0) >= (page?.count ?? 0);
+}
+
+/** Words of `words` found in `text` as substrings, case-sensitively, in list order; empty words never match. */
+export function findSensitive(text: string, words: readonly string[]): string[] {
+  return words.filter((w) => w !== '' && text.includes(w));
+}
+
+/** Each word in turn replaced by as many "…" as it has UTF-16 code units; a word's result feeds the next. */
+export function maskSensitive(text: string, words: readonly string[]): string {
+  let out = text;
+  for (const word of words) {
+    if (word === '') continue;
+    out = out.split(word).join('…'.repeat(word.length));
+  }
+  return out;
+}
+
+/** The store link for a device maker (any case); none for a maker without a store here. */
+export async function storeLinkFor(
+  manufacturer: string,
+  signXiaomi: () => Promise<string>,
+): Promise<string | undefined> {
+  const maker = manufacturer.toLowerCase();
+  if (maker === 'xiaomi') return signXiaomi();
+  return storeLinks[maker];
+}
+
+/** Thrown to waiters of a controller that closed while they waited. */
+export class ControllerClosedError extends Error {
+  constructor() {
+    super('The screen was closed');
+    this.name = 'ControllerClosedError';
+  }
+}
+
+async function sha1Hex(text: string): Promise<string> {
+  const bytes = new TextEncoder().encode(text);
+  const subtle = globalThis.crypto?.subtle;
+  if (subtle) {
+    const digest = await subtle.digest('SHA-1', bytes);
+    return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
+  }
+  const forge = (await import('node-forge')).default;
+  const md = forge.md.sha1.create();
+  md.update(forge.util.encodeUtf8(text));
+  return md.digest().toHex();
+}
+
+/** Copies the shared options into each request, so a header set by any controller reaches every client. */
+function followOptions(client: AxiosInstance, options: ModelOptions): void {
+  client.interceptors.request.use((config: InternalAxiosRequestConfig) => {
+    for (const [name, value] of Object.entries(options.headers)) config.headers.set(name, value, true);
+    config.responseType ??= options.responseType;
+    config.timeout ??= options.receiveTimeoutMs;
+    return config;
+  });
+}
+
+function setBearer(options: ModelOptions, key: string): void {
+  options.headers.Authorization = `Bearer ${key}`;
+  options.headers['Content-Type'] = 'application/json';
+}
+
+interface Waiter {
+  timer: ReturnType<typeof setTimeout>;
+  reject: (error: Error) => void;
+}
+
+export interface UploadOptions {
+  rootDir?: string;
+  onSendProgress?: UploadProgress;
+}
+
+export interface UpdateDownloadOptions {
+  /** "sha256:<hex>", "md5:<hex>" or bare hex, from the version record or the configuration. */
+  checksum?: string | null;
+  /** Bytes so far and the total (-1 when unknown). */
+  onProgress?: (received: number, total: number) => void;
+}
+
+/** The base of every page controller: its own server access and the shared kit of page operations. */
+export class BaseController extends Lifecycle {
+  readonly provider = new RuqHttpProvider();
+  readonly keyboardController: KeyboardWatcher = keyboard();
+  readonly player: AudioPlayer = createAudioPlayer();
+  readonly hsClient: AxiosInstance = axios.create();
+  readonly dsClient: AxiosInstance = axios.create();
+  readonly cozeClient: AxiosInstance = axios.create();
+
+  private readonly waiters = new Set<Waiter>();
+  private hsLogged = false;
+
+  constructor() {
+    super();
+    followOptions(this.hsClient, hsOptions);
+    followOptions(this.dsClient, dsOptions);
+    followOptions(this.cozeClient, cozeOptions);
+  }
+
+  get ruq() {
+    return this.provider.ruq;
+  }
+
+  override onInit(): void {
+    ErrorReport.attach(this.provider);
+    super.onInit();
+  }
+
+  /** Cancels this controller's waits: pending retries and delayed steps end here. Subclasses call it last. */
+  override onClose(): void {
+    for (const waiter of this.waiters) {
+      clearTimeout(waiter.timer);
+      waiter.reject(new ControllerClosedError());
+    }
+    this.waiters.clear();
+    super.onClose();
+  }
+
+  /** Resolves after `ms`; rejects at once when the controller closes first. */
+  protected delay(ms: number): Promise<void> {
+    if (this.isClosed) return Promise.reject(new ControllerClosedError());
+    return new Promise<void>((resolve, reject) => {
+      const waiter: Waiter = {
+        timer: setTimeout(() => {
+          this.waiters.delete(waiter);
+          resolve();
+        }, ms),
+        reject,
+      };
+      this.waiters.add(waiter);
+    });
+  }
+
+  /** Runs `step` after `ms` unless the controller has closed by then. */
+  protected later(ms: number, step: () => void): void {
+    this.delay(ms).then(step, () => undefined);
+  }
+
+  // Navigation and dialogs, refused once the controller has closed.
+
+  toNamed<T = unknown>(name: string, args?: unknown, options?: PushOptions): Promise<T | undefined> {
+    if (this.isClosed) return Promise.resolve(undefined);
+    return nav.toNamed<T>(name, args, options);
+  }
+
+  /** Opens a dialog route; `render` gets the handle that closes exactly that dialog. */
+  showDialogRoute<T = unknown>(
+    render: (close: (result?: unknown) => void) => ReactNode,
+    options?: DialogOptions,
+  ): Promise<T | undefined> {
+    if (this.isClosed) return Promise.resolve(undefined);
+    return nav.dialog<T>(render, options);
+  }
+
+  /** Opens an overlay dialog; `render` gets the handle that closes exactly that dialog. */
+  showOverlayDialog<T = unknown>(
+    render: (close: (result?: T) => void) => ReactNode,
+    options?: OverlayDialogOptions,
+  ): Promise<T | undefined> {
+    if (this.isClosed) return Promise.resolve(undefined);
+    return overlay.showDialog<T>(render, options);
+  }
+
+  // Object storage
+
+  async upload(file: AppFile, { rootDir = 'ruq/portrait', onSendProgress }: UploadOptions = {}): Promise<string> {
+    let sending = file;
+    if (file.blob.size > compressThresholdBytes && isImage(file.path)) {
+      const dir = await fileStore().externalDirectory();
+      if (dir) {
+        const target = `${dir}/IMG_compress_${getNameByPath(file.path)}`;
+        const compressed = await images()
+          .compress(file, target, { quality: 0.88, minWidth: 1920, minHeight: 1080, format: 'jpeg' })
+          .catch(() => undefined);
+        if (compressed) sending = compressed;
+      }
+    }
+    const key = `${rootDir}/${getDate()}${getRandom()}.${getFileType(getNameByPath(sending.path))}`;
+    const client = ossClient() ?? initOss(storageOptions(() => this.getToken()));
+    try {
+      return await client.put(key, sending.blob, onSendProgress);
+    } catch (error) {
+      this.getToken({ isNext: true }).catch(() => undefined);
+      throw error;
+    }
+  }
+
+  /**
+   * Temporary storage credentials. A refused or failed request is retried a bounded number of times with a
+   * growing wait, and no more once the controller closes; when every attempt fails the call fails.
+   */
+  async getToken({ isNext = false }: { isNext?: boolean } = {}): Promise<OssCredentials> {
+    for (let attempt = 0; ; attempt++) {
+      if (this.isClosed) throw new ControllerClosedError();
+      const envelope = await catchEr(this.ruq.getToken({ userId: SharedInstance.instance.userId }));
+      if (envelope.code === 0) {
+        const credentials = credentialsOf(envelope.data);
+        if (isNext && !this.isClosed) initOss(storageOptions(async () => credentials));
+        return credentials;
+      }
+      if (attempt >= credentialRetryLimit) throw new Error('Storage credentials are not available');
+      await this.delay(credentialRetryDelayMs(attempt + 1));
+    }
+  }
+
+  // Files and images
+
+  async saveFile(bytes: Uint8Array | Blob, name: string): Promise<string> {
+    const store = fileStore();
+    const dir = await store.externalDirectory();
+    if (!dir) return '';
+    const path = `${dir}/img_crop_${name}`;
+    await store.write(path, appFile(path, bytes).blob);
+    return path;
+  }
+
+  async downloadImageFile(url: string): Promise<AppFile | undefined> {
+    const store = fileStore();
+    const target = `${await store.documentsDirectory()}/${await sha1Hex(url)}`;
+    await downloadFile(url, target, { store });
+    const blob = await store.read(target);
+    return blob ? appFile(target, blob) : undefined;
+  }
+
+  preCacheImage(characters: readonly CharacterData[]): void {
+    if (characters.length === 0) return;
+    const urls = characters.map((c) => c.icon2).filter((u): u is string => typeof u === 'string' && u !== '');
+    if (urls.length > 0) images().preCache(urls);
+  }
+
+  // Sensitive words
+
+  checkSensitive(text: string): string[] {
+    return findSensitive(text, SharedInstance.instance.systemSensitive);
+  }
+
+  checkReplaceAllSensitive(text: string, words: readonly string[]): string {
+    return maskSensitive(text, words);
+  }
+
+  replayTextAllSensitive(text: string): string {
+    const found = this.checkSensitive(text);
+    return found.length > 0 ? this.checkReplaceAllSensitive(text, found) : text;
+  }
+
+  // Paged lists
+
+  /** Finishes the list's indicator for this page; true when there are no more pages. */
+  refreshStateReset(
+    controller: RefreshController,
+    page: number,
+    envelope: BaseData<PageData<unknown>> | undefined | null,
+  ): boolean {
+    if (!envelope) {
+      controller.finishRefresh();
+      controller.finishLoad();
+      return true;
+    }
+    if (page === 1) controller.finishRefresh();
+    else controller.finishLoad();
+    return isLastPage(page, envelope.data);
+  }
+
+  // Account
+
+  /** Saves the chosen preferences one request after the other; true when the last one sent succeeded. */
+  async updateBotPreferences(
+    gender: number,
+    { nickName, userGender }: { nickName?: string; userGender?: number } = {},
+  ): Promise<boolean> {
+    const id = SharedInstance.instance.userId;
+    let last: BaseData | undefined;
+    if (gender >= 1) last = await catchEr(this.ruq.updateUser({ id, gender }));
+    if (userGender !== undefined && userGender > 0) last = await catchEr(this.ruq.updateUser({ id, userGender }));
+    if (nickName !== undefined && nickName !== '')
+      last = await catchEr(this.ruq.updateUser({ id, nickname: nickName }));
+    if (last?.code !== 0) return false;
+    SharedInstance.instance.setBotPreferences(gender);
+    return true;
+  }
+
+  /** True when someone is signed in; otherwise opens the phone sheet and tells whether a phone was bound. */
+  async userIsLogin(): Promise<boolean> {
+    const userId = SharedInstance.instance.userId;
+    if (userId !== undefined && userId > 0) return true;
+    if (this.isClosed) return false;
+    const { showBindPhoneSheet } = await import('../page/bind_phone/bind_phone_sheet');
+    if (this.isClosed) return false;
+    const result = await showBindPhoneSheet();
+    return typeof result === 'object' && result !== null && (result as { bind?: unknown }).bind === true;
+  }
+
+  // Voice
+
+  async audioPlayer(url: string | undefined | null): Promise<void> {
+    if (SharedInstance.instance.isMute) return;
+    if (!url) return;
+    await this.audioPlayerStop();
+    await this.player.play(url);
+  }
+
+  async audioPlayerStop(): Promise<void> {
+    if (!this.player.playing) return;
+    await this.player.stop();
+    await this.player.release();
+  }
+
+  // Update packages
+
+  async downloadApkAndInstall(url: string, name: string, options: UpdateDownloadOptions = {}): Promise<void> {
+    if (!url || !name) return;
+    const installer = packageInstaller();
+    if (!installer.installsPackages) {
+      if (!(await installer.openLink(url))) overlay.toast(S.current.apkxiazaishibai);
+      return;
+    }
+    const dir = await fileStore().externalDirectory();
+    if (!dir) return;
+    overlay.showLoading(S.current.apkxiazaizhong);
+    let path: string;
+    try {
+      path = await downloadFile(url, `${dir}/download/app_${name}.apk`, {
+        checksum: options.checksum,
+        onProgress: options.onProgress,
+      });
+    } catch {
+      this.hideLoading();
+      overlay.toast(S.current.apkxiazaishibai);
+      return;
+    }
+    await this.installApk(path);
+  }
+
+  async installApk(path: string): Promise<void> {
+    try {
+      const port = permissions();
+      if ((await port.status('installPackages')) !== 'granted') {
+        if ((await port.request('installPackages')) !== 'granted') {
+          this.hideLoading();
+          overlay.toast(S.current.anzhuangshibai);
+          return;
+        }
+      }
+      const outcome = await packageInstaller().open(path);
+      if (outcome !== 'done') overlay.toast(S.current.anzhuangshibai);
+      this.hideLoading();
+    } catch {
+      this.hideLoading();
+      overlay.toast(S.current.anzhuangshibai);
+    }
+  }
+
+  // App store
+
+  async openAppMarks(): Promise<void> {
+    try {
+      await this.openOtherApp();
+    } catch {
+      try {
+        await this.openOtherApp();
+      } catch {
+        overlay.toast(S.current.tianzuanshibai);
+      }
+    }
+  }
+
+  protected openOtherApp(): Promise<void> {
+    return this._redirectToAppStore();
+  }
+
+  private async _redirectToAppStore(): Promise<void> {
+    const { manufacturer } = await devicePort().info();
+    const link = await storeLinkFor(manufacturer, () => new Mi().generatorDeepLinks());
+    if (link === undefined) {
+      overlay.toast('无法跳转');
+      return;
+    }
+    await this._launchStoreUrl(link);
+  }
+
+  private async _launchStoreUrl(link: string): Promise<void> {
+    try {
+      if (!(await urlLauncher().launch(link))) overlay.toast(S.current.tianzuanshibai);
+    } catch {
+      overlay.toast(S.current.tianzuanshibai);
+    }
+  }
+
+  // Overlays and keyboard
+
+  /** Shows the loading overlay; without `limitMs` it stays until `hideLoading`. */
+  showLoading(text = '', { limitMs }: { limitMs?: number } = {}): () => void {
+    return overlay.showLoading(text, limitMs === undefined ? {} : { timeoutMs: limitMs });
+  }
+
+  hideLoading(): void {
+    if (overlay.isLoading) overlay.dismissLoading();
+  }
+
+  /** Takes the focus away from the text field, which closes the keyboard. */
+  hideKeyboard(): void {
+    this.keyboardController.hide();
+  }
+
+  // Hosted-model clients; bodies are never logged, since they carry the user's messages.
+
+  hsDio(key: string): void {
+    setBearer(hsOptions, key);
+    if (!this.hsLogged) {
+      this.hsLogged = true;
+      addLog(this.hsClient, { omitBodies: true });
+    }
+  }
+
+  resetDsDioToken(key: string): void {
+    setBearer(dsOptions, key);
+    addLog(this.dsClient, { omitBodies: true });
+  }
+
+  resetCozeDioToken(token: string): void {
+    setBearer(cozeOptions, token);
+  }
+
+  /** Posts a chat-completions request to the configured summary address (or the local default). */
+  async dsChatCompletion(body: Record<string, unknown>): Promise<DeepSeekResult> {
+    const address = SharedInstance.instance.siliconFlowUrl || settings.llmBaseUrl;
+    const response = await this.dsClient.post<unknown>(chatCompletionsUrl(address), body, { responseType: 'json' });
+    return DeepSeekResult.fromJson(response.data);
+  }
+}

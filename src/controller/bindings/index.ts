@@ -1,0 +1,1 @@
+export { BaseBindings } from './base_bindings';

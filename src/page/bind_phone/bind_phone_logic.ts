@@ -1,0 +1,219 @@
+import { action, makeObservable, observable } from 'mobx';
+import type { UserInfo } from '../../api/ds/index';
+import { settings } from '../../config';
+import { BaseController } from '../../controller/base_controller';
+import { S } from '../../generated/l10n/l10n';
+import { catchEr } from '../../http/catch';
+import { overlay } from '../../platform/overlay/index';
+import { currentLanguageCode, updateLocale } from '../../platform/startup/language';
+import { SharedInstance } from '../../utils/shared_instance';
+import { AnimationController } from '../../widget/shake';
+import { TextFieldController } from './text_field_controller';
+
+/** Idle value of the resend countdown: the send button is active exactly while it holds this. */
+export const countdownIdle = 60;
+/** How long the sheet stays open with its success toast before it closes itself. */
+export const closeDelayMs = 1500;
+
+export type BindPhoneResult = { bind: true } | true | undefined;
+
+/** The phone (or e-mail) sheet: binds an account in bind mode, replaces the bound one in change mode. */
+export class BindPhoneLogic extends BaseController {
+  readonly title: string | undefined;
+  agreed = false;
+  /** 1 bind, 0 change. */
+  mode = 1;
+  sendLabel: string = S.current.fasongyanzhengma;
+  countdown = countdownIdle;
+  readonly mobileController = new TextFieldController();
+  readonly codeController = new TextFieldController();
+  readonly shakeController = new AnimationController({ duration: 500 });
+
+  private closeSheet: ((result: BindPhoneResult) => void) | undefined;
+  private sending = false;
+  private submitting = false;
+  private done = false;
+
+  constructor({ title }: { title?: string } = {}) {
+    super();
+    this.title = title;
+    makeObservable(this, {
+      agreed: observable,
+      mode: observable,
+      sendLabel: observable,
+      countdown: observable,
+      toggleAgreed: action,
+      countDown: action,
+    });
+  }
+
+  override onInit(): void {
+    action(() => {
+      this.mode = this.title === undefined || this.title === '' ? 1 : 0;
+    })();
+    super.onInit();
+  }
+
+  override onClose(): void {
+    this.shakeController.dispose();
+    super.onClose();
+  }
+
+  /** The presenter hands over the handle that closes exactly this sheet. */
+  attachSheet(close: (result: BindPhoneResult) => void): void {
+    this.closeSheet = close;
+  }
+
+  get heading(): string {
+    if (this.mode === 0) return this.title ?? '';
+    if (this.title === '') return '';
+    return currentLanguageCode() === 'zh' ? S.current.weixinbangdingshoujihao : S.current.weixinbangdingyouxiang;
+  }
+
+  get mainLabel(): string {
+    return this.mode === 1 ? S.current.bangding : S.current.genghuan;
+  }
+
+  get sendActive(): boolean {
+    return this.countdown === countdownIdle;
+  }
+
+  toggleAgreed(): void {
+    this.agreed = !this.agreed;
+  }
+
+  /** Closes the sheet without a result (the close icon). */
+  close(): void {
+    if (this.isClosed) return;
+    this.closeSheet?.(undefined);
+  }
+
+  openAgreement(): void {
+    void this.toNamed('/ruq/web', { url: settings.agreementUrl, title: S.current.yonghuxieyi_o });
+  }
+
+  openPrivacy(): void {
+    void this.toNamed('/ruq/web', { url: settings.privacyUrl, title: S.current.yinsizhengce });
+  }
+
+  async sendCode(): Promise<void> {
+    if (!this.sendActive || this.sending) return;
+    if (!this.agreed) {
+      overlay.toast(S.current.qingxiantongyiyonghuxieyi);
+      this.shakeController.reset();
+      void this.shakeController.forward();
+      return;
+    }
+    const mobile = this.mobileController.text;
+    if (mobile === '') {
+      overlay.toast(S.current.shurushoujihao);
+      return;
+    }
+    this.sending = true;
+    try {
+      const envelope = await catchEr(
+        this.ruq.sendCode({
+          mobile,
+          sendType: this.mode === 1 ? 1 : 2,
+          sendModal: currentLanguageCode() === 'zh' ? 1 : 2,
+        }),
+      );
+      if (envelope.code === 0 && !this.isClosed && this.sendActive) this.countDown();
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  /** One step of the resend countdown. */
+  countDown(): void {
+    if (this.countdown !== 0) {
+      this.countdown -= 1;
+      this.sendLabel = S.current.chongxinfasong_(String(this.countdown));
+      this.later(1000, () => this.countDown());
+    } else {
+      this.sendLabel = S.current.chongxinfasong;
+      this.countdown = countdownIdle;
+    }
+  }
+
+  bindOrLoginPhone(): Promise<void> {
+    return this.mode === 1 ? this.bindPhone() : this.registLogin();
+  }
+
+  private fieldsFilled(): boolean {
+    if (this.mobileController.text === '') {
+      overlay.toast(S.current.shurushoujihao);
+      return false;
+    }
+    if (this.codeController.text === '') {
+      overlay.toast(S.current.shuruyanzhengma);
+      return false;
+    }
+    return true;
+  }
+
+  /** Runs one submission at a time, and none once the sheet is about to close. */
+  private async submit(run: () => Promise<void>): Promise<void> {
+    if (this.submitting || this.done || this.isClosed) return;
+    if (!this.fieldsFilled()) return;
+    this.submitting = true;
+    try {
+      await run();
+    } finally {
+      this.submitting = false;
+    }
+  }
+
+  bindPhone(): Promise<void> {
+    return this.submit(async () => {
+      const userId = SharedInstance.instance.userId;
+      const envelope = await catchEr(
+        this.ruq.bindMobile({
+          userId: userId === undefined ? 'null' : String(userId),
+          mobile: this.mobileController.text,
+          code: this.codeController.text,
+        }),
+      );
+      if (envelope.code !== 0 || this.isClosed) return;
+      this.done = true;
+      const user = envelope.data;
+      if (user) {
+        SharedInstance.instance.saveUserInfo(user);
+        await this.changeLanguage(user);
+        SharedInstance.instance.setUserInfo(user);
+      }
+      overlay.toast(S.current.bangdingchenggong);
+      this.later(closeDelayMs, () => this.closeSheet?.({ bind: true }));
+    });
+  }
+
+  registLogin(): Promise<void> {
+    return this.submit(async () => {
+      const envelope = await catchEr(
+        this.ruq.updateUserMobile({
+          mobile: this.mobileController.text,
+          code: this.codeController.text,
+          userId: SharedInstance.instance.userId,
+        }),
+      );
+      if (envelope.code !== 0 || this.isClosed) return;
+      this.done = true;
+      overlay.toast(S.current.shoujihaogenghuanchenggong);
+      await this.refreshUserInfo();
+    });
+  }
+
+  async refreshUserInfo(): Promise<void> {
+    const envelope = await catchEr(this.ruq.userInfo({ userId: SharedInstance.instance.userId }));
+    if (envelope.code === 0 && envelope.data && !this.isClosed) {
+      SharedInstance.instance.setUserInfo(envelope.data);
+      SharedInstance.instance.saveUserInfo(envelope.data);
+    }
+    this.later(closeDelayMs, () => this.closeSheet?.(true));
+  }
+
+  /** Adopts the account's language when it names one; the list refresh texts are left as they are. */
+  async changeLanguage(user: UserInfo): Promise<void> {
+    await updateLocale(user.countryCode);
+  }
+}
