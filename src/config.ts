@@ -50,11 +50,15 @@ export const settings = {
   agreementUrl: setting('VITE_AGREEMENT_URL', 'https://example.invalid/agreement'),
   privacyUrl: setting('VITE_PRIVACY_URL', 'https://example.invalid/privacy'),
   serviceContact: setting('VITE_SERVICE_CONTACT', 'support@example.invalid'),
+  /** The company that provides the app, as the privacy policy names it. */
+  operatorName: setting('VITE_OPERATOR_NAME', 'Example Operator Ltd.'),
   downloadUrl: setting('VITE_DOWNLOAD_URL', 'https://example.invalid/download'),
   storeHmacKey: setting('VITE_STORE_HMAC_KEY', 'local-hmac-key'),
   storeRsaKey: setting('VITE_STORE_RSA_KEY', '').replace(/\\n/g, '\n'),
   /** The app's version name, sent as "versionCode" where the platform cannot tell it (browser builds). */
   appVersion: setting('VITE_APP_VERSION', '1.0.0'),
+  /** The app's build number where the platform cannot tell it (browser builds); update offers above it are shown. */
+  appBuild: setting('VITE_APP_BUILD', '1'),
   /** Development builds only: the request logger runs here. */
   isDev: Boolean(env.DEV),
 };

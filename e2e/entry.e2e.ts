@@ -1,0 +1,132 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { appUrl, launch, phone, serverUrl, trackErrors } from './browser';
+
+let browser: Browser;
+let context: BrowserContext | undefined;
+let serial = 0;
+
+const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
+const onRoute = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
+
+async function openApp(locale: string): Promise<{ page: Page; errors: string[] }> {
+  context = await phone(browser, locale);
+  // An empty journal: the ports keep their browser behaviour and record what they were asked.
+  await context.addInitScript(() => {
+    window.__ruqFakes = {};
+  });
+  const page = await context.newPage();
+  const errors = trackErrors(page);
+  await page.goto(appUrl());
+  return { page, errors };
+}
+
+async function codeFor(account: string): Promise<string> {
+  const answer = await fetch(`${serverUrl()}/test-api/code?account=${encodeURIComponent(account)}`);
+  expect(answer.status).toBe(200);
+  return ((await answer.json()) as { code: string }).code;
+}
+
+async function consentAndEnter(page: Page, agreeLabel: string): Promise<void> {
+  await visible(page, 'privacy-dialog').waitFor();
+  await page.getByRole('button', { name: agreeLabel, exact: true }).click();
+  await visible(page, 'privacy-dialog').waitFor({ state: 'detached' });
+  await visible(page, 'splash-enter').click();
+  await visible(page, 'login-page').waitFor();
+}
+
+async function requestCode(page: Page, account: string): Promise<string> {
+  await visible(page, 'login-account').fill(account);
+  await visible(page, 'login-send').click();
+  await expect.poll(() => visible(page, 'login-send').innerText()).toBe('59s');
+  return codeFor(account);
+}
+
+beforeAll(async () => {
+  browser = await launch();
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('entry: consent, sign-in and restart', () => {
+  it('first start in English: consent, e-mail sign-in, preferences; a restart skips the sign-in page', async () => {
+    const { page, errors } = await openApp('en-US');
+    await expect.poll(() => page.locator('#ruq-privacy-title').innerText()).toBe('User Agreement Privacy Policy');
+    await consentAndEnter(page, 'agreed');
+    await expect.poll(() => page.locator('.ruq-login-title:visible').innerText()).toBe('Email Login');
+
+    const email = `entry-en-${Date.now()}-${serial++}@example.com`;
+    const code = await requestCode(page, email);
+    await visible(page, 'login-code').fill(code);
+    await visible(page, 'login-submit').click();
+    await onRoute(page, '/ruq/preferences').waitFor();
+
+    await expect.poll(() => onRoute(page, '/ruq/login').count()).toBe(0);
+
+    await page.reload();
+    await onRoute(page, '/ruq/preferences').waitFor();
+    await expect.poll(() => onRoute(page, '/').count()).toBe(0);
+    expect(await onRoute(page, '/ruq/login').count()).toBe(0);
+    expect(await page.locator('[data-testid="privacy-dialog"]').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('first start in Chinese: SMS sign-in; a restart passes the splash ad and lands signed in', async () => {
+    const { page, errors } = await openApp('zh-CN');
+    await consentAndEnter(page, '同意');
+    await expect.poll(() => page.locator('.ruq-login-title:visible').innerText()).toBe('手机号登录');
+
+    const mobile = `139${String(Date.now()).slice(-8)}`;
+    const code = await requestCode(page, mobile);
+    await visible(page, 'login-code').fill(code);
+    await visible(page, 'login-submit').click();
+    await onRoute(page, '/ruq/preferences').waitFor();
+
+    const user = (await (await fetch(`${serverUrl()}/test-api/user?account=${mobile}`)).json()) as {
+      countryCode: string;
+    };
+    expect(user.countryCode).toBe('zh');
+
+    await page.reload();
+    await onRoute(page, '/ruq/preferences').waitFor();
+    await expect.poll(() => onRoute(page, '/').count()).toBe(0);
+    expect(await onRoute(page, '/ruq/login').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('refusing consent exits the app, and the next start asks again', async () => {
+    const { page } = await openApp('en-US');
+    await visible(page, 'privacy-dialog').waitFor();
+    await page.getByRole('button', { name: 'Ablehnen', exact: true }).click();
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window.__ruqFakes?.calls ?? []).filter((c) => c.port === 'app').map((c) => c.method)),
+      )
+      .toEqual(['exit']);
+    expect(await page.locator('[data-testid="login-page"]').count()).toBe(0);
+
+    await page.reload();
+    await visible(page, 'privacy-dialog').waitFor();
+  });
+
+  it('a wrong code shows the server error as a toast and keeps both fields', async () => {
+    const { page } = await openApp('en-US');
+    await consentAndEnter(page, 'agreed');
+    const email = `entry-wrong-${Date.now()}-${serial++}@example.com`;
+    const code = await requestCode(page, email);
+    const wrong = code === '000000' ? '000001' : '000000';
+    await visible(page, 'login-code').fill(wrong);
+    await visible(page, 'login-submit').click();
+    await expect.poll(() => page.locator('.ruq-toast-box').innerText()).toBe('Verification code is incorrect');
+    expect(await visible(page, 'login-account').inputValue()).toBe(email);
+    expect(await visible(page, 'login-code').inputValue()).toBe(wrong);
+    expect(await visible(page, 'login-page').count()).toBe(1);
+  });
+});

@@ -1,0 +1,2 @@
+export { LoginBinding } from './login_binding';
+export { countdownIdle, LoginLogic, randomStrOf, registerBody } from './login_logic';

@@ -1,0 +1,177 @@
+import type { UserInfo } from '../../api/ds/index';
+import { BaseController, storageOptions } from '../../controller/base_controller';
+import { AdNotice, eventBus } from '../../event/index';
+import { S } from '../../generated/l10n/l10n';
+import { catchEr } from '../../http/catch';
+import { ads } from '../../platform/ads/index';
+import { appPort } from '../../platform/app/index';
+import { devicePort } from '../../platform/device/index';
+import { nav } from '../../platform/nav/index';
+import { initOss } from '../../platform/oss/index';
+import { init, initFluWx, splashAdId } from '../../platform/startup/ad_start';
+import { isChineseDevice, updateLocale } from '../../platform/startup/language';
+import { BDASignalTracker } from '../../utils/bda_signal_tracker';
+import { SharedInstance } from '../../utils/shared_instance';
+import { rebuildRefreshIndicators } from './classic_refresh';
+
+export const privacyDelayMs = 500;
+export const exitDelayMs = 500;
+export const splashAdTimeoutMs = 3500;
+
+export type EntryRoute = '/ruq/login' | '/ruq/home' | '/ruq/preferences';
+
+/** Where a signed-in account goes: home once a preferred character gender is chosen (any non-zero value). */
+export function routeForAccount(account: UserInfo | undefined): EntryRoute {
+  return (account?.gender ?? 0) !== 0 ? '/ruq/home' : '/ruq/preferences';
+}
+
+/** Adopts an account's language code for requests and texts; an absent account or empty code changes nothing. */
+export async function adoptAccountLanguage(account: UserInfo | undefined): Promise<void> {
+  const code = account?.countryCode;
+  if (typeof code === 'string' && code.trim() !== '') await updateLocale(code);
+}
+
+/** The first screen: privacy consent, the splash ad and the start-up account query that picks the next screen. */
+export class SplashLogic extends BaseController {
+  private query: Promise<void> | undefined;
+  private stopAdNotices: (() => void) | undefined;
+  private privacyShown = false;
+
+  override onInit(): void {
+    void SharedInstance.asyncInit().then(() => this.afterPreferences());
+    this.stopAdNotices = eventBus.on(AdNotice, (notice) => {
+      if (notice.slotId === splashAdId) void this.queryUserInfo();
+    });
+    super.onInit();
+  }
+
+  override onClose(): void {
+    this.stopAdNotices?.();
+    this.stopAdNotices = undefined;
+    super.onClose();
+  }
+
+  private afterPreferences(): void {
+    if (this.isClosed) return;
+    if (!SharedInstance.instance.isAgree) {
+      this.later(privacyDelayMs, () => this.showPrivacy());
+      return;
+    }
+    if (isChineseDevice()) {
+      ads()
+        .showSplashAd(splashAdId, { logo: false, timeoutMs: splashAdTimeoutMs })
+        .catch(() => undefined);
+    } else {
+      void this.queryUserInfo();
+    }
+  }
+
+  /** Opens the consent dialog over everything; neither a tap outside it nor the back key closes it. */
+  showPrivacy(): void {
+    if (this.isClosed || this.privacyShown) return;
+    this.privacyShown = true;
+    void import('../../dialog/privacy_dialog')
+      .then(({ privacyDialogContent }) => {
+        if (this.isClosed) return;
+        let answered = false;
+        void this.showOverlayDialog<void>(
+          (close) =>
+            privacyDialogContent((agree) => {
+              if (answered) return;
+              answered = true;
+              close();
+              this.onPrivacyResult(agree);
+            }),
+          { barrierDismissible: false, backDismiss: false, barrierColor: 'rgba(0, 0, 0, 0.482)' },
+        );
+      })
+      .catch((error: unknown) => {
+        this.privacyShown = false;
+        throw error;
+      });
+  }
+
+  private onPrivacyResult(agree: boolean): void {
+    if (!agree) {
+      this.exitApp();
+      return;
+    }
+    SharedInstance.instance.setIsAgree();
+    void init();
+    initFluWx();
+  }
+
+  exitApp(): void {
+    setTimeout(() => void appPort().exit(), exitDelayMs);
+  }
+
+  /**
+   * The start-up account query. The ad notice and the enter button can both start it; a run in progress is
+   * shared, and a run that failed can be started again. Nothing runs before consent has been given.
+   */
+  queryUserInfo(): Promise<void> {
+    if (this.isClosed) return Promise.resolve();
+    this.query ??= this.runQuery().catch((error: unknown) => {
+      this.query = undefined;
+      throw error;
+    });
+    return this.query;
+  }
+
+  private async runQuery(): Promise<void> {
+    const prefs = await SharedInstance.asyncInit();
+    if (!prefs.isAgree) {
+      this.query = undefined;
+      return;
+    }
+    void BDASignalTracker.init().catch(() => undefined);
+    const userId = prefs.userId;
+    const isLogin = prefs.isLogin;
+    initOss(storageOptions(() => this.getToken()));
+    const channel = (await BDASignalTracker.getValue().catch(() => undefined)) || 'pemla';
+    prefs.saveChannelCode(channel);
+    const { sdkLevel, versionName } = await devicePort().info();
+
+    let destination: EntryRoute;
+    if (!isLogin || userId === undefined || userId <= 0) {
+      this.provider.addDioHeaders(userId ?? 0, versionName, { osVersion: sdkLevel });
+      destination = '/ruq/login';
+    } else {
+      let account = prefs.userInfo;
+      const accountId = account?.id ?? userId;
+      this.provider.addDioHeaders(accountId, versionName, { osVersion: sdkLevel });
+      const answer = await catchEr(this.ruq.userInfo({ userId: accountId }));
+      if (this.isClosed) return;
+      if (answer.code === 0 && answer.data) {
+        prefs.setUserInfo(answer.data);
+        prefs.setLogin();
+        account = answer.data;
+      }
+      if (!account?.mobile) {
+        await this.phoneCheck();
+        if (this.isClosed) return;
+        account = prefs.userInfo;
+      }
+      await this.changeLanguage(account);
+      this.setRefreshLoading();
+      destination = routeForAccount(account);
+    }
+    if (this.isClosed) return;
+    void nav.off(destination);
+  }
+
+  /** The phone sheet in change mode; completes when it closes, whatever its result. */
+  async phoneCheck(): Promise<void> {
+    const { showBindPhoneSheet } = await import('../bind_phone/bind_phone_sheet');
+    if (this.isClosed) return;
+    await showBindPhoneSheet({ title: S.current.genghuanshouji });
+  }
+
+  changeLanguage(account: UserInfo | undefined): Promise<void> {
+    return adoptAccountLanguage(account);
+  }
+
+  setRefreshLoading(): void {
+    rebuildRefreshIndicators();
+  }
+}
