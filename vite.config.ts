@@ -18,6 +18,7 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       sourcemap: false,
+      manifest: true,
       rolldownOptions: {
         treeshake: {
           // Ionic does not declare itself side-effect free; without this every component is bundled.

@@ -1,0 +1,155 @@
+// First screen: gzip size of the JavaScript it loads (entry chunk and its static imports) against the
+// 150 kB budget, and navigation-start-to-first-paint in headless Chromium beside an empty Vite + React page.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import react from '@vitejs/plugin-react';
+import { chromium } from 'playwright-core';
+import { build, preview } from 'vite';
+
+const budgetKb = 150;
+const aimKb = 120;
+const runs = 9;
+
+interface ManifestChunk {
+  file: string;
+  imports?: string[];
+  isEntry?: boolean;
+}
+
+/** The entry chunk and everything it imports statically, each once. */
+function firstScreenFiles(distDir: string): string[] {
+  const manifest = JSON.parse(readFileSync(join(distDir, '.vite/manifest.json'), 'utf8')) as Record<
+    string,
+    ManifestChunk
+  >;
+  const entry = manifest['index.html'] ?? Object.values(manifest).find((c) => c.isEntry);
+  if (!entry) throw new Error(`no entry chunk in ${distDir}/.vite/manifest.json`);
+  const seen = new Set<string>();
+  const visit = (chunk: ManifestChunk) => {
+    if (seen.has(chunk.file)) return;
+    seen.add(chunk.file);
+    for (const key of chunk.imports ?? []) visit(manifest[key]);
+  };
+  visit(entry);
+  return [...seen].filter((f) => f.endsWith('.js'));
+}
+
+function gzipKb(distDir: string, files: string[]): number {
+  const bytes = files.reduce((sum, f) => sum + gzipSync(readFileSync(join(distDir, f)), { level: 9 }).length, 0);
+  return bytes / 1024;
+}
+
+async function buildEmptyApp(dir: string): Promise<string> {
+  mkdirSync(join(dir, 'src'), { recursive: true });
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<!doctype html><html><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1.0" /></head><body><div id="root"></div><script type="module" src="/src/main.tsx"></script></body></html>',
+  );
+  writeFileSync(
+    join(dir, 'src/main.tsx'),
+    "import { createRoot } from 'react-dom/client';\ncreateRoot(document.getElementById('root')!).render(<div>Hello</div>);\n",
+  );
+  const outDir = join(dir, 'dist');
+  await build({
+    configFile: false,
+    root: dir,
+    logLevel: 'silent',
+    plugins: [react()],
+    build: { outDir, emptyOutDir: true, target: 'es2022', sourcemap: false, manifest: true },
+  });
+  return outDir;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+interface PaintTimes {
+  firstPaint: number;
+  firstContentfulPaint: number;
+}
+
+async function measurePaint(distDir: string): Promise<PaintTimes> {
+  const server = await preview({
+    configFile: false,
+    root: process.cwd(),
+    logLevel: 'silent',
+    build: { outDir: distDir },
+    preview: { port: 0, host: '127.0.0.1' },
+  });
+  const url = server.resolvedUrls!.local[0];
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+  const fp: number[] = [];
+  const fcp: number[] = [];
+  try {
+    for (let i = 0; i < runs; i++) {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'en-US',
+      });
+      const page = await context.newPage();
+      await page.goto(url, { waitUntil: 'load' });
+      // A source text, so that the bundler's helpers never leak into the page.
+      const times = await page.waitForFunction(`(() => {
+        const entries = performance.getEntriesByType('paint');
+        const paint = entries.find((e) => e.name === 'first-paint');
+        const contentful = entries.find((e) => e.name === 'first-contentful-paint');
+        return paint && contentful ? { paint: paint.startTime, contentful: contentful.startTime } : false;
+      })()`);
+      const { paint, contentful } = (await times.jsonValue()) as { paint: number; contentful: number };
+      fp.push(paint);
+      fcp.push(contentful);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  return { firstPaint: median(fp), firstContentfulPaint: median(fcp) };
+}
+
+async function main(): Promise<void> {
+  const appDist = resolve('dist');
+  const appFiles = firstScreenFiles(appDist);
+  const appKb = gzipKb(appDist, appFiles);
+  const emptyDist = await buildEmptyApp(resolve('.tmp/bench-empty-react'));
+  const emptyKb = gzipKb(emptyDist, firstScreenFiles(emptyDist));
+
+  const verdict =
+    appKb <= aimKb ? 'within the aim' : appKb <= budgetKb ? 'within the budget, above the aim' : 'OVER BUDGET';
+  console.log(`first-screen JavaScript: ${appKb.toFixed(1)} kB gzip in ${appFiles.length} file(s): ${verdict}`);
+  console.log(`  budget ${budgetKb} kB, aim ${aimKb} kB; empty Vite + React page: ${emptyKb.toFixed(1)} kB gzip`);
+
+  const app = await measurePaint(appDist);
+  const empty = await measurePaint(emptyDist);
+  const row = (name: string, t: PaintTimes) =>
+    `  ${name.padEnd(22)} first paint ${t.firstPaint.toFixed(0).padStart(5)} ms   first contentful paint ${t.firstContentfulPaint.toFixed(0).padStart(5)} ms`;
+  console.log(`navigation start to paint, median of ${runs} cold loads (headless Chromium, 390×844):`);
+  console.log(row('app', app));
+  console.log(row('empty Vite + React', empty));
+  console.log(
+    `  ratio app / empty: first paint ${(app.firstPaint / empty.firstPaint).toFixed(2)}×, first contentful paint ${(app.firstContentfulPaint / empty.firstContentfulPaint).toFixed(2)}×`,
+  );
+  if (appKb > budgetKb) process.exitCode = 1;
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,49 @@
+import { Capacitor } from '@capacitor/core';
+
+/** Start-up's small platform calls: native through Capacitor plugins, harmless no-ops in a browser. */
+export interface StartupPlatform {
+  setTransparentStatusBar(): Promise<void>;
+  lockPortrait(): Promise<void>;
+  deviceLocaleTag(): Promise<string>;
+}
+
+function browserLocaleTag(): string {
+  if (typeof navigator === 'undefined') return '';
+  return navigator.languages?.[0] ?? navigator.language ?? '';
+}
+
+export const webStartupPlatform: StartupPlatform = {
+  async setTransparentStatusBar() {},
+  async lockPortrait() {
+    // Browsers allow the lock only in full screen; a refusal leaves the page as it is.
+    const orientation = (typeof screen !== 'undefined' ? screen.orientation : undefined) as
+      | (ScreenOrientation & { lock?: (o: string) => Promise<void> })
+      | undefined;
+    await orientation?.lock?.('portrait').catch(() => undefined);
+  },
+  async deviceLocaleTag() {
+    return browserLocaleTag();
+  },
+};
+
+export const nativeStartupPlatform: StartupPlatform = {
+  async setTransparentStatusBar() {
+    const { StatusBar, Style } = await import('@capacitor/status-bar');
+    await StatusBar.setOverlaysWebView({ overlay: true });
+    await StatusBar.setBackgroundColor({ color: '#00000000' });
+    await StatusBar.setStyle({ style: Style.Dark });
+  },
+  async lockPortrait() {
+    // The Android manifest fixes the orientation to portrait; the web view cannot change it.
+    await webStartupPlatform.lockPortrait();
+  },
+  async deviceLocaleTag() {
+    const { Device } = await import('@capacitor/device');
+    const { value } = await Device.getLanguageTag();
+    return value || browserLocaleTag();
+  },
+};
+
+export function startupPlatform(): StartupPlatform {
+  return Capacitor.isNativePlatform() ? nativeStartupPlatform : webStartupPlatform;
+}
