@@ -1,6 +1,6 @@
-import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
+import { type ComponentType, createElement, type LazyExoticComponent, lazy } from 'react';
 
-export type LazyPage = LazyExoticComponent<ComponentType> & { preload: () => Promise<unknown> };
+export type LazyPage = ComponentType & { preload: () => Promise<unknown> };
 
 /** A page loaded as its own chunk the first time it is shown; `preload` fetches it ahead of time. */
 export function lazyPage(load: () => Promise<{ default: ComponentType }>): LazyPage {
@@ -12,5 +12,17 @@ export function lazyPage(load: () => Promise<{ default: ComponentType }>): LazyP
     });
     return pending;
   };
-  return Object.assign(lazy(loadOnce), { preload: loadOnce });
+  // React.lazy keeps a failed load for good, so a failure swaps in a fresh lazy component: the next
+  // mount (the failure view's retry) downloads the chunk again.
+  const make = (): LazyExoticComponent<ComponentType> =>
+    lazy(() =>
+      loadOnce().catch((error: unknown) => {
+        current = make();
+        throw error;
+      }),
+    );
+  let current = make();
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per route when the route table loads
+  const LazyRoutePage = () => createElement(current);
+  return Object.assign(LazyRoutePage, { preload: loadOnce });
 }

@@ -1,0 +1,93 @@
+/** Something a vertical drag can move: the pager, or a card's message list. */
+export interface DragSurface {
+  /** Moves by the finger's vertical delta (positive: the finger moved down); false when it cannot move that way. */
+  moveBy(deltaY: number): boolean;
+  /** The finger left with this vertical velocity (px/ms); the pager settles on a card, a list coasts. */
+  end(velocityY: number): void;
+  cancel(): void;
+}
+
+export type DragKind = 'pager' | 'list';
+
+/** What the drag sharing reads and changes on the feed. */
+export interface NestedDragHost {
+  readonly hasCards: boolean;
+  readonly keyboardVisible: boolean;
+  setBubbleOpacity(value: number): void;
+  /** The drags now go to the pager or to the current card's message list. */
+  setDragTarget(kind: DragKind): void;
+}
+
+export const bubbleOpacityAtRest = 0.9;
+const fadeDistance = 200;
+const fadeLimit = 140;
+
+/** The bubbles' opacity after dragging `distance` points: fading with the distance, never below 0.3. */
+export function bubbleOpacityFor(distance: number): number {
+  return 1 - Math.min(Math.abs(distance), fadeLimit) / fadeDistance;
+}
+
+interface ActiveDrag {
+  kind: DragKind;
+  surface: DragSurface;
+}
+
+/**
+ * One vertical drag over the feed: it starts on the current card's message list when it begins inside it, and
+ * passes to the pager once the list cannot move further that way.
+ */
+export class NestedDrag {
+  drag: ActiveDrag | undefined;
+  dragStartY = 0;
+
+  constructor(
+    private readonly host: NestedDragHost,
+    private readonly pager: DragSurface,
+  ) {}
+
+  /** `list` is the current card's message list when the touch began inside it. */
+  start(globalY: number, list?: DragSurface): void {
+    if (!this.host.hasCards || this.host.keyboardVisible) return;
+    this.dragStartY = globalY;
+    const kind: DragKind = list ? 'list' : 'pager';
+    this.host.setDragTarget(kind);
+    this.drag = { kind, surface: list ?? this.pager };
+  }
+
+  update(globalY: number, deltaY: number): void {
+    if (!this.host.hasCards || this.host.keyboardVisible) return;
+    const drag = this.drag;
+    this.host.setBubbleOpacity(bubbleOpacityFor(globalY - this.dragStartY));
+    if (!drag) return;
+    if (drag.kind === 'list' && !drag.surface.moveBy(deltaY)) {
+      drag.surface.cancel();
+      this.host.setDragTarget('pager');
+      this.drag = { kind: 'pager', surface: this.pager };
+      this.pager.moveBy(deltaY);
+      return;
+    }
+    if (drag.kind === 'pager') drag.surface.moveBy(deltaY);
+  }
+
+  /** With the keyboard up the release is not thrown; the drag is cancelled so nothing stays half-way. */
+  end(velocityY: number): void {
+    if (this.host.keyboardVisible) {
+      this.cancel();
+      return;
+    }
+    const drag = this.drag;
+    this.disposeDrag();
+    drag?.surface.end(velocityY);
+  }
+
+  cancel(): void {
+    const drag = this.drag;
+    this.disposeDrag();
+    drag?.surface.cancel();
+  }
+
+  private disposeDrag(): void {
+    this.host.setBubbleOpacity(bubbleOpacityAtRest);
+    this.drag = undefined;
+  }
+}

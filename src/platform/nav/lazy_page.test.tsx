@@ -1,0 +1,36 @@
+import { act, render, screen } from '@testing-library/react';
+import { Component, type ReactNode, Suspense } from 'react';
+import { lazyPage } from './lazy_page';
+
+class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  render() {
+    return this.state.failed ? <p>failed</p> : this.props.children;
+  }
+}
+
+describe('lazyPage', () => {
+  it('downloads the chunk again after a failed load', async () => {
+    let blocked = true;
+    const Page = lazyPage(async () => {
+      if (blocked) throw new Error('chunk failed');
+      return { default: () => <p>loaded</p> };
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const tree = (key: number) => (
+      <Boundary key={key}>
+        <Suspense fallback={<p>loading</p>}>
+          <Page />
+        </Suspense>
+      </Boundary>
+    );
+    const view = render(tree(1));
+    expect(await screen.findByText('failed')).toBeInTheDocument();
+    blocked = false;
+    await act(async () => view.rerender(tree(2)));
+    expect(await screen.findByText('loaded')).toBeInTheDocument();
+  });
+});
