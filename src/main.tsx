@@ -3,6 +3,7 @@ import '@ionic/react/css/palettes/dark.always.css';
 import './theme/theme.css';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './pages/my_app';
+import { preloadNextRoutes } from './pages/routers';
 import { handleUncaughtError, installWindowErrorHooks } from './platform/startup/error_hooks';
 import { defaultStartupDeps, startApp } from './platform/startup/start_app';
 
@@ -16,6 +17,8 @@ function startShell(): void {
     onCaughtError: () => undefined,
   });
   root.render(<MyApp />);
+  // After the first paint: the screens the splash leads to, then Ionic.
+  requestAnimationFrame(() => setTimeout(preloadNextRoutes, 0));
   warmUpIonic();
 }
 

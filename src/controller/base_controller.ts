@@ -11,8 +11,6 @@ import { RuqHttpProvider } from '../http/ruq_http_provider';
 import { ruqOptions } from '../http/ruq_options';
 import { type AudioPlayer, createAudioPlayer } from '../platform/audio/index';
 import { devicePort } from '../platform/device/index';
-import { downloadFile, fileStore, packageInstaller } from '../platform/download/index';
-import { images } from '../platform/image/index';
 import { type KeyboardWatcher, keyboard } from '../platform/keyboard/index';
 import { type DialogOptions, Lifecycle, nav, type PushOptions } from '../platform/nav/index';
 import {
@@ -30,6 +28,10 @@ import { ErrorReport } from '../utils/error_report';
 import { Mi } from '../utils/mi';
 import { SharedInstance } from '../utils/shared_instance';
 import { getDate, getFileType, getNameByPath, getRandom, isImage } from '../utils/upload_name';
+
+// Downloads and image processing stay out of the first screen's bundle until a controller needs them.
+const downloadPort = () => import('../platform/download/index');
+const imagePort = () => import('../platform/image/index');
 
 /** Headers and answer form shared by every client of one hosted-model service, across all controllers. */
 export interface ModelOptions {
@@ -301,6 +303,7 @@ export class BaseController extends Lifecycle {
   async upload(file: AppFile, { rootDir = 'ruq/portrait', onSendProgress }: UploadOptions = {}): Promise<string> {
     let sending = file;
     if (file.blob.size > compressThresholdBytes && isImage(file.path)) {
+      const [{ fileStore }, { images }] = await Promise.all([downloadPort(), imagePort()]);
       const dir = await fileStore().externalDirectory();
       if (dir) {
         const target = `${dir}/IMG_compress_${getNameByPath(file.path)}`;
@@ -341,6 +344,7 @@ export class BaseController extends Lifecycle {
   // Files and images
 
   async saveFile(bytes: Uint8Array | Blob, name: string): Promise<string> {
+    const { fileStore } = await downloadPort();
     const store = fileStore();
     const dir = await store.externalDirectory();
     if (!dir) return '';
@@ -350,6 +354,7 @@ export class BaseController extends Lifecycle {
   }
 
   async downloadImageFile(url: string): Promise<AppFile | undefined> {
+    const { downloadFile, fileStore } = await downloadPort();
     const store = fileStore();
     const target = `${await store.documentsDirectory()}/${await sha1Hex(url)}`;
     await downloadFile(url, target, { store });
@@ -360,7 +365,7 @@ export class BaseController extends Lifecycle {
   preCacheImage(characters: readonly CharacterData[]): void {
     if (characters.length === 0) return;
     const urls = characters.map((c) => c.icon2).filter((u): u is string => typeof u === 'string' && u !== '');
-    if (urls.length > 0) images().preCache(urls);
+    if (urls.length > 0) void imagePort().then(({ images }) => images().preCache(urls));
   }
 
   // Sensitive words
@@ -444,6 +449,7 @@ export class BaseController extends Lifecycle {
 
   async downloadApkAndInstall(url: string, name: string, options: UpdateDownloadOptions = {}): Promise<void> {
     if (!url || !name) return;
+    const { downloadFile, fileStore, packageInstaller } = await downloadPort();
     const installer = packageInstaller();
     if (!installer.installsPackages) {
       if (!(await installer.openLink(url))) overlay.toast(S.current.apkxiazaishibai);
@@ -476,6 +482,7 @@ export class BaseController extends Lifecycle {
           return;
         }
       }
+      const { packageInstaller } = await downloadPort();
       const outcome = await packageInstaller().open(path);
       if (outcome !== 'done') overlay.toast(S.current.anzhuangshibai);
       this.hideLoading();

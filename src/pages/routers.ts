@@ -1,13 +1,13 @@
-import { BotSettingBinding } from '../page/bot/bot_setting_binding';
-import { DiscoveryBinding } from '../page/discovery/discovery_binding';
-import { HomeBinding } from '../page/home/home_binding';
-import HomePage from '../page/home/home_page';
-import { LoginBinding } from '../page/login/login_binding';
-import LoginPage from '../page/login/login_page';
-import { PreferencesBinding } from '../page/preferences/preferences_binding';
 import { SplashBinding } from '../page/splash/splash_binding';
 import SplashPage from '../page/splash/splash_page';
-import { type Binding, lazyPage, type PageComponent, type RouteDef } from '../platform/nav/index';
+import {
+  type Binding,
+  type LazyPage,
+  lazyPage,
+  lazyRoute,
+  type PageComponent,
+  type RouteDef,
+} from '../platform/nav/index';
 import { PlaceholderBinding } from './placeholder_binding';
 import type { RouteName } from './route_contract';
 
@@ -25,20 +25,16 @@ function pending(name: RouteName, controllerName: string, page?: PageComponent):
 }
 
 /**
- * Every named route with its page and binding. The splash, sign-in and home screens load with the app; every
- * other screen is its own chunk. A finished screen replaces its row with
- * `{ name, page: lazyPage(() => import('../page/x/x_page')), binding: () => new XBinding() }`.
+ * Every named route with its page and binding. Only the splash screen loads with the app; sign-in and home are
+ * fetched as soon as it has painted (`preloadNextRoutes`), every other screen when it is first shown. A finished screen replaces its row with
+ * `{ name, page: lazyRoute(() => import('../page/x/route')) }`, the module exporting the page and its `binding`.
  */
 export const routers: readonly RouteRow[] = [
   { name: '/', page: SplashPage, binding: () => new SplashBinding() },
-  { name: '/ruq/home', page: HomePage, binding: () => new HomeBinding() },
+  { name: '/ruq/home', page: lazyRoute(() => import('../page/home/route')) },
   pending('/ruq/mine', 'MineLogic'),
   pending('/ruq/edit_user', 'EditUserLogic'),
-  {
-    name: '/ruq/discovery',
-    page: lazyPage(() => import('../page/discovery/discovery_page')),
-    binding: () => new DiscoveryBinding(),
-  },
+  { name: '/ruq/discovery', page: lazyRoute(() => import('../page/discovery/route')) },
   pending('/ruq/bot_message', 'ConversationLogic'),
   pending('/ruq/web', 'WebviewController'),
   pending('/ruq/setting', 'SettingController'),
@@ -47,11 +43,7 @@ export const routers: readonly RouteRow[] = [
   pending('/ruq/report', 'ReportController'),
   pending('/ruq/change_phone', 'ChangePhoneLogic'),
   pending('/ruq/bot_create', 'CreateLogic'),
-  {
-    name: '/ruq/bot_setting',
-    page: lazyPage(() => import('../page/bot/bot_setting_page')),
-    binding: () => new BotSettingBinding(),
-  },
+  { name: '/ruq/bot_setting', page: lazyRoute(() => import('../page/bot/bot_setting_route')) },
   pending('/ruq/bot_img_selector', 'ImageSelectorLogic'),
   pending('/ruq/bot_crop_img', 'CropImageLogic'),
   pending('/ruq/notification', 'NotificationLogic'),
@@ -68,15 +60,20 @@ export const routers: readonly RouteRow[] = [
   pending('/ruq/psd', 'PasswordLogic'),
   pending('/ruq/psd2', 'PasswordLogic'),
   pending('/ruq/reserve', 'ReservePhoneLogic'),
-  { name: '/ruq/login', page: LoginPage, binding: () => new LoginBinding() },
-  {
-    name: '/ruq/preferences',
-    page: lazyPage(() => import('../page/preferences/preferences_page')),
-    binding: () => new PreferencesBinding(),
-  },
+  { name: '/ruq/login', page: lazyRoute(() => import('../page/login/route')) },
+  { name: '/ruq/preferences', page: lazyRoute(() => import('../page/preferences/route')) },
   pending('/ruq/secure', 'SecureLogic'),
 ];
 
 export const routeNames: readonly RouteName[] = routers.map((r) => r.name);
 
 export const initialRoute: RouteName = '/';
+
+/** The screens the splash screen leads to, fetched while it is showing so the step to them is instant. */
+export function preloadNextRoutes(): void {
+  for (const row of routers) {
+    if (row.name !== '/ruq/home' && row.name !== '/ruq/login') continue;
+    const page = row.page as Partial<LazyPage>;
+    void page.preload?.().catch(() => {});
+  }
+}

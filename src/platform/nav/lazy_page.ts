@@ -1,4 +1,7 @@
-import { type ComponentType, createElement, type LazyExoticComponent, lazy } from 'react';
+import { type ComponentType, createElement, type LazyExoticComponent, lazy, useState } from 'react';
+import { useRouteEntry } from './hooks';
+import { registry } from './registry';
+import type { Binding } from './types';
 
 export type LazyPage = ComponentType & { preload: () => Promise<unknown> };
 
@@ -25,4 +28,29 @@ export function lazyPage(load: () => Promise<{ default: ComponentType }>): LazyP
   // biome-ignore lint/correctness/noComponentHookFactories: made once per route when the route table loads
   const LazyRoutePage = () => createElement(current);
   return Object.assign(LazyRoutePage, { preload: loadOnce });
+}
+
+/** A lazily loaded route module: its page and the binding that registers the page's controllers. */
+export interface RouteModule {
+  default: ComponentType;
+  binding?: () => Binding;
+}
+
+/**
+ * A route whose page and binding load together as one chunk, so the controllers' code leaves the first
+ * screen too. The binding runs when the chunk has arrived, owned by the page's own stack entry.
+ */
+export function lazyRoute(load: () => Promise<RouteModule>): LazyPage {
+  return lazyPage(() => load().then((m) => ({ default: withBinding(m.default, m.binding) })));
+}
+
+function withBinding(Page: ComponentType, binding: (() => Binding) | undefined): ComponentType {
+  if (!binding) return Page;
+  return function BoundPage() {
+    const entry = useRouteEntry();
+    useState(() => {
+      if (entry) registry.runAs(entry.id, () => binding().dependencies());
+    });
+    return createElement(Page);
+  };
 }
