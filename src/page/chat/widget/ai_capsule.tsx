@@ -28,7 +28,11 @@ export function AiCapsule({ logic }: { logic: ChatLogic }) {
       data-testid="chat-capsule"
       onClick={() => logic.showInfo(logic.curCharacter)}
     >
-      {icon ? <img className="ruq-chat-capsule__avatar" src={icon} alt="" /> : <span className="ruq-chat-capsule__avatar" />}
+      {icon ? (
+        <img className="ruq-chat-capsule__avatar" src={icon} alt="" />
+      ) : (
+        <span className="ruq-chat-capsule__avatar" />
+      )}
       <span className="ruq-chat-capsule__lines" style={{ width: texts.width }}>
         <span style={{ ...NumExtension.whiteBlodStyle(15) }}>{texts.name}</span>
         {texts.author !== '' && <span style={{ ...NumExtension.whiteStyle(12), lineHeight: 1.5 }}>{texts.author}</span>}

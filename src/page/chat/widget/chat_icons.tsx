@@ -62,7 +62,10 @@ export const RegenerateIcon = () => (
 
 export const DeepThinkIcon = ({ on }: { on: boolean }) => (
   <Icon size={18}>
-    <path d="M12 3a6 6 0 0 0-6 6c0 2.2 1.2 3.6 2.5 4.6V17h7v-3.4C16.8 12.6 18 11.2 18 9a6 6 0 0 0-6-6z" fill={on ? 'rgba(59,130,246,0.25)' : 'none'} />
+    <path
+      d="M12 3a6 6 0 0 0-6 6c0 2.2 1.2 3.6 2.5 4.6V17h7v-3.4C16.8 12.6 18 11.2 18 9a6 6 0 0 0-6-6z"
+      fill={on ? 'rgba(59,130,246,0.25)' : 'none'}
+    />
     <path d="M9.5 20h5" />
   </Icon>
 );

@@ -1,0 +1,437 @@
+import { Memory, MsgForPlatform } from '../../api/ds/index';
+import { eventBus, TeenageEvent } from '../../event/index';
+import { S } from '../../generated/l10n/l10n';
+import { setImages, webImages } from '../../platform/image/index';
+import { closeLifecycle, setFrameScheduler, startLifecycle } from '../../platform/nav/lifecycle';
+import { overlay } from '../../platform/overlay/index';
+import {
+  anExchange,
+  assistant,
+  chatWith,
+  FakeChatApi,
+  ok,
+  okList,
+  refused,
+  replyTo,
+  rolePlay,
+  setBalance,
+  shortage,
+  signedIn,
+} from '../../test/fake_chat_api';
+import { SharedInstance } from '../../utils/shared_instance';
+import type { ChatLogic } from './chat_logic';
+
+let toasts: string[];
+let fake: FakeChatApi;
+const open: ChatLogic[] = [];
+
+beforeEach(async () => {
+  await signedIn();
+  toasts = [];
+  vi.spyOn(overlay, 'toast').mockImplementation((text: string) => {
+    toasts.push(text);
+  });
+  setImages({ ...webImages, dominantColor: async () => undefined });
+  setFrameScheduler((run) => run());
+  fake = new FakeChatApi();
+});
+
+afterEach(() => {
+  for (const logic of open.splice(0)) closeLifecycle(logic);
+  setImages(undefined);
+  setFrameScheduler();
+  SharedInstance.replaceInstance(undefined);
+  vi.useRealTimers();
+});
+
+const flush = async () => {
+  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
+  else await new Promise<void>((resolve) => setTimeout(resolve, 0));
+};
+
+/** A started chat whose history has loaded. */
+async function openChat(character = assistant(), history: ReturnType<typeof anExchange>[] = [], options = {}) {
+  fake.answerAlways('laterMessageList', () => okList(history));
+  fake.answerAlways('getLastMsg', () => ok(history[0]));
+  const logic = chatWith(fake, character, false, options);
+  startLifecycle(logic);
+  open.push(logic);
+  await logic.queryCharacterMessages();
+  return logic;
+}
+
+const shown = (logic: ChatLogic) => logic.messageShows.map((m) => m.role || m.messageAi || m.message);
+
+describe('loading what the chat shows', () => {
+  it('assistant kind: the whole history newest first, with the opening as the oldest item', async () => {
+    const [newer, older] = [anExchange({ id: 2 }), anExchange({ id: 1 })];
+    const logic = await openChat(assistant(), [newer, older]);
+    expect(fake.bodies('laterMessageList')).toEqual([{ userId: 7, aiUserId: 1 }]);
+    expect(logic.messageShows.map((m) => m.id ?? m.role)).toEqual([2, 1, 'opening']);
+  });
+
+  it('role-play kind without an exchange: the opening at the bottom, the introduction above it', async () => {
+    const logic = await openChat(rolePlay(), []);
+    expect(fake.bodies('getLastMsg')).toEqual([{ userId: 7, sysUserId: 21 }]);
+    expect(shown(logic)).toEqual(['opening', 'remarks']);
+    expect(logic.messageShows[0].preReply).toBe('["Who are you?","Where are we?"]');
+  });
+
+  it('role-play kind with a last exchange shows only that exchange', async () => {
+    const logic = await openChat(rolePlay(), [anExchange({ id: 5 })]);
+    expect(logic.messageShows.map((m) => m.id)).toEqual([5]);
+    expect(logic.isMemoryChat).toBe(false);
+  });
+
+  it('a memory point shows its exchange without a request and marks the chat', async () => {
+    const memoryDot = new Memory({ id: 9, aiMessage: anExchange({ id: 44 }) });
+    const logic = await openChat(rolePlay(), [], { memoryDot });
+    expect(fake.bodies('getLastMsg')).toEqual([]);
+    expect(logic.messageShows.map((m) => m.id)).toEqual([44]);
+    expect(logic.isMemoryChat).toBe(true);
+  });
+
+  it.each([
+    ['bot type 1 without suggested questions', { botType: 1, onboardingInfo: '{"prologue":"Hey"}' }, 'Hey', []],
+    ['bot type 1 that is not JSON', { botType: 1, onboardingInfo: 'plain hello' }, 'plain hello', []],
+    ['bot type 2 skips an empty question', { question1: '', question2: 'x' }, '(waves) Hello there.', ['x']],
+  ])('%s', async (_name, init, text, replies) => {
+    const logic = await openChat(rolePlay(init), []);
+    const opening = logic.messageShows[0];
+    expect(opening.message).toBe(text);
+    expect(JSON.parse(opening.preReply ?? '[]')).toEqual(replies);
+  });
+
+  it('a failed load shows the opening items alone', async () => {
+    fake.answerAlways('getLastMsg', () => refused());
+    const logic = chatWith(fake, rolePlay());
+    startLifecycle(logic);
+    open.push(logic);
+    await logic.queryCharacterMessages();
+    expect(shown(logic)).toEqual(['opening', 'remarks']);
+  });
+
+  it('a feed card that has data keeps it on a repeated load', async () => {
+    const logic = await openChat(rolePlay(), [anExchange()]);
+    const before = logic.messageShows;
+    await logic.queryCharacterMessages({ haveDataReturn: true });
+    expect(fake.bodies('getLastMsg')).toHaveLength(1);
+    expect(logic.messageShows).toBe(before);
+  });
+});
+
+describe('sending', () => {
+  it('posts the body in its order, shows the pending item at once and puts the reply in its place', async () => {
+    const logic = await openChat(assistant(), [anExchange({ id: 3 })]);
+    expect(logic.sendMsgCheck('hello')).toBe(true);
+    expect(logic.messageShows[0]).toMatchObject({ role: 'user', message: 'hello' });
+    expect(logic.isSending).toBe(true);
+    const call = fake.waiting('sendMsgForPlatform');
+    expect(Object.entries(call.body)).toEqual([
+      ['userId', 7],
+      ['aiUserId', 1],
+      ['message', 'hello'],
+      ['dsModel', 'V3'],
+    ]);
+    call.answer(replyTo('hello', { id: 4, messageAi: 'Hi (nods)' }));
+    await logic.lastSend;
+    expect(logic.isSending).toBe(false);
+    expect(logic.messageShows.map((m) => m.id)).toEqual([4, 3, undefined]);
+    expect(logic.messageShows[0]).toMatchObject({ messageAi: 'Hi (nods)', isAni: true });
+    expect(logic.allMessages[0]).toBe(logic.messageShows[0]);
+  });
+
+  it('sends "R1" with deep thinking and the memory point in every request', async () => {
+    const logic = await openChat(rolePlay(), [], { memoryDot: new Memory({ id: 9 }) });
+    logic.tapDeepSeek();
+    logic.sendMsgCheck('hi');
+    expect(fake.waiting('sendMsgForPlatform').body).toEqual({
+      userId: 7,
+      aiUserId: 21,
+      message: 'hi',
+      dsModel: 'R1',
+      storageId: 9,
+    });
+  });
+
+  it.each([
+    ['leading spaces are dropped', ' \t hello', 'hello'],
+    ['a leading line break is kept', '\nhello', '\nhello'],
+  ])('%s', async (_name, typed, sent) => {
+    const logic = await openChat();
+    logic.sendMsgCheck(typed);
+    expect(fake.waiting('sendMsgForPlatform').body.message).toBe(sent);
+  });
+
+  it.each([
+    ['empty', ''],
+    ['only spaces', '   '],
+  ])('refuses an %s text with its toast and sends nothing', async (_name, text) => {
+    const logic = await openChat();
+    expect(logic.sendMsgCheck(text)).toBe(false);
+    expect(toasts).toEqual([S.current.neirongbunengweikong]);
+    expect(fake.bodies('sendMsgForPlatform')).toEqual([]);
+  });
+
+  it('refuses a second send while a reply is pending', async () => {
+    const logic = await openChat();
+    logic.sendMsgCheck('first');
+    expect(logic.sendMsgCheck('second')).toBe(false);
+    expect(toasts).toEqual([S.current.huifuzhongqingdengdai]);
+    expect(fake.bodies('sendMsgForPlatform').map((b) => b.message)).toEqual(['first']);
+    expect(logic.messageShows.filter((m) => m.role === 'user')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a refused request', () => refused()],
+    ['a failed reply', () => ok(new MsgForPlatform({ isSend: 3 }))],
+    ['an answer without an exchange', () => ok(new MsgForPlatform({ isSend: 1 }))],
+    ['an answer without a record', () => ok()],
+  ])('%s removes the pending item with "fail in send"', async (_name, answer) => {
+    const logic = await openChat(assistant(), [anExchange({ id: 3 })]);
+    logic.sendMsgCheck('hello');
+    fake.waiting('sendMsgForPlatform').answer(answer());
+    await logic.lastSend;
+    expect(toasts).toEqual([S.current.fasongshibai]);
+    expect(logic.messageShows.map((m) => m.id ?? m.role)).toEqual([3, 'opening']);
+    expect(logic.isSending).toBe(false);
+  });
+
+  it('a dropped connection fails the send the same way', async () => {
+    const logic = await openChat();
+    logic.sendMsgCheck('hello');
+    fake.waiting('sendMsgForPlatform').fail();
+    await logic.lastSend;
+    expect(toasts).toEqual([S.current.fasongshibai]);
+    expect(logic.messageShows.some((m) => m.role === 'user')).toBe(false);
+  });
+
+  it('role-play: the pending item shows alone and a failure brings the opening items back after 500 ms', async () => {
+    vi.useFakeTimers();
+    const logic = await openChat(rolePlay(), []);
+    logic.sendMsgCheck('hello');
+    expect(shown(logic)).toEqual(['user']);
+    fake.waiting('sendMsgForPlatform').answer(refused());
+    await logic.lastSend;
+    expect(shown(logic)).toEqual([]);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(shown(logic)).toEqual(['opening', 'remarks']);
+  });
+
+  it('role-play of a character without an opening keeps its earlier exchange after a failure', async () => {
+    vi.useFakeTimers();
+    const logic = await openChat(rolePlay({ botType: 0 }), [anExchange({ id: 8 })]);
+    logic.sendMsgCheck('hello');
+    fake.waiting('sendMsgForPlatform').answer(refused());
+    await logic.lastSend;
+    await vi.advanceTimersByTimeAsync(500);
+    expect(logic.messageShows.map((m) => m.id)).toEqual([8]);
+  });
+});
+
+describe('regenerating', () => {
+  it('sends the newest exchange again with its id and shows the new reply', async () => {
+    const logic = await openChat(assistant(), [anExchange({ id: 6, message: 'why?' }), anExchange({ id: 5 })]);
+    logic.resendMsg();
+    expect(fake.waiting('sendMsgForPlatform').body).toMatchObject({ message: 'why?', messageId: 6 });
+    fake.waiting('sendMsgForPlatform').answer(replyTo('why?', { id: 6, messageAi: 'because' }));
+    await logic.lastSend;
+    expect(logic.messageShows.map((m) => m.messageAi ?? m.role)).toEqual(['because', 'answer 5 (smiles)', 'opening']);
+  });
+
+  it('a failed regenerate puts the old exchange back, without typing it again', async () => {
+    const old = anExchange({ id: 6 });
+    const logic = await openChat(rolePlay(), [old]);
+    logic.resendMsg();
+    fake.waiting('sendMsgForPlatform').answer(refused());
+    await logic.lastSend;
+    expect(logic.messageShows.map((m) => m.id)).toEqual([6]);
+    expect(logic.allMessages[0].id).toBe(6);
+    expect(logic.messageShows[0].isAni).toBe(false);
+    expect(toasts).toEqual([S.current.fasongshibai]);
+  });
+
+  it('a regenerate while a reply is pending is refused and removes nothing', async () => {
+    const logic = await openChat(assistant(), [anExchange({ id: 6 })]);
+    logic.sendMsgCheck('first');
+    logic.resendMsg();
+    expect(toasts).toEqual([S.current.huifuzhongqingdengdai]);
+    expect(logic.allMessages.map((m) => m.id ?? m.role)).toEqual(['user', 6, 'opening']);
+  });
+});
+
+describe('a diamond shortage', () => {
+  async function shortOfDiamonds(balanceAfter: number, { regenerate = false } = {}) {
+    vi.useFakeTimers();
+    const logic = await openChat(assistant(), [anExchange({ id: 6, message: 'again' })]);
+    const diamondCentre = vi.spyOn(logic, 'toNamed').mockImplementation(async () => {
+      setBalance(balanceAfter);
+      return undefined;
+    });
+    if (regenerate) logic.resendMsg();
+    else logic.sendMsgCheck('hello');
+    fake.waiting('sendMsgForPlatform').answer(shortage());
+    await vi.advanceTimersByTimeAsync(999);
+    expect(diamondCentre).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(diamondCentre).toHaveBeenCalledWith('/ruq/diamond', 1);
+    await flush();
+    return logic;
+  }
+
+  it.each([
+    ['changed and above zero: sent once more', 1500, 2],
+    ['unchanged: not sent again', 500, 1],
+    ['zero: not sent again', 0, 1],
+  ])('balance %s', async (_name, after, sends) => {
+    const logic = await shortOfDiamonds(after);
+    expect(toasts[0]).toBe(S.current.zuanshiyuebuzu);
+    expect(fake.bodies('sendMsgForPlatform')).toHaveLength(sends);
+    if (sends === 1) {
+      expect(logic.messageShows.some((m) => m.role === 'user')).toBe(false);
+      expect(toasts.at(-1)).toBe(S.current.fasongshibai);
+    } else {
+      expect(logic.messageShows[0].role).toBe('user');
+    }
+  });
+
+  it('the retry places its reply in the waiting item', async () => {
+    const logic = await shortOfDiamonds(1500);
+    fake.waiting('sendMsgForPlatform').answer(replyTo('hello', { id: 7, messageAi: 'paid' }));
+    await logic.lastSend;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(logic.messageShows.map((m) => m.messageAi ?? m.role)).toEqual(['paid', 'answer 6 (smiles)', 'opening']);
+  });
+
+  it('the retry of a regenerate keeps the exchange id, and a second shortage is not retried', async () => {
+    const logic = await shortOfDiamonds(1500, { regenerate: true });
+    expect(fake.bodies('sendMsgForPlatform').map((b) => b.messageId)).toEqual([6, 6]);
+    fake.waiting('sendMsgForPlatform').answer(shortage());
+    await vi.advanceTimersByTimeAsync(1000);
+    await flush();
+    expect(fake.bodies('sendMsgForPlatform')).toHaveLength(2);
+    expect(logic.messageShows.map((m) => m.id ?? m.role)).toEqual([6, 'opening']);
+  });
+
+  it('a chat closed before the diamond centre opens goes nowhere', async () => {
+    vi.useFakeTimers();
+    const logic = await openChat();
+    const diamondCentre = vi.spyOn(logic, 'toNamed');
+    logic.sendMsgCheck('hello');
+    fake.waiting('sendMsgForPlatform').answer(shortage());
+    await vi.advanceTimersByTimeAsync(0);
+    closeLifecycle(logic);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(diamondCentre).not.toHaveBeenCalled();
+  });
+});
+
+describe('answers that arrive too late', () => {
+  it('a reply after the chat closed is dropped silently', async () => {
+    const logic = await openChat(assistant(), [anExchange({ id: 3 })]);
+    logic.sendMsgCheck('hello');
+    const before = [...logic.messageShows];
+    closeLifecycle(logic);
+    fake.waiting('sendMsgForPlatform').answer(replyTo('hello'));
+    await logic.lastSend;
+    expect(logic.messageShows).toEqual(before);
+    expect(toasts).toEqual([]);
+  });
+
+  it('a reply after a clear is dropped and the cleared history is shown', async () => {
+    vi.useFakeTimers();
+    const logic = await openChat(assistant(), [anExchange({ id: 3 })]);
+    SharedInstance.instance.setTips();
+    logic.sendMsgCheck('hello');
+    fake.answerAlways('laterMessageList', () => okList([]));
+    logic.showClearMessage();
+    expect(fake.waiting('clearMsg').body).toEqual({ userId: 7, sysUserId: 1 });
+    fake.waiting('clearMsg').answer(ok());
+    await vi.advanceTimersByTimeAsync(200);
+    fake.waiting('sendMsgForPlatform').answer(replyTo('hello'));
+    await logic.lastSend;
+    expect(shown(logic)).toEqual(['opening']);
+    expect(toasts).toEqual([]);
+    expect(overlay.isLoading).toBe(false);
+  });
+
+  it('a failed clear hides the loading overlay and keeps the list', async () => {
+    const logic = await openChat(assistant(), [anExchange({ id: 3 })]);
+    SharedInstance.instance.setTips();
+    logic.showClearMessage();
+    expect(overlay.isLoading).toBe(true);
+    fake.waiting('clearMsg').answer(refused());
+    await flush();
+    expect(overlay.isLoading).toBe(false);
+    expect(logic.messageShows.map((m) => m.id ?? m.role)).toEqual([3, 'opening']);
+  });
+});
+
+describe('the character', () => {
+  it.each([
+    [undefined, 1],
+    [1, 0],
+    [0, 1],
+  ])('a like turns isLike %s into %s, sending both ids as text', async (before, after) => {
+    const logic = await openChat(rolePlay({ isLike: before }));
+    fake.answerAlways('like', () => ok());
+    await logic.likeCharacter();
+    expect(fake.bodies('like')).toEqual([{ userId: '7', aiSysUserId: '21' }]);
+    expect(logic.curCharacter.isLike).toBe(after);
+  });
+
+  it('a failed like changes nothing', async () => {
+    const logic = await openChat(rolePlay({ isLike: 1 }));
+    fake.answerAlways('like', () => refused());
+    await logic.likeCharacter();
+    expect(logic.curCharacter.isLike).toBe(1);
+  });
+
+  it('reads the minor-protection mode again on a TeenageEvent', async () => {
+    const logic = await openChat();
+    expect(logic.isUnderage).toBe(false);
+    SharedInstance.instance.updateUnderage(2);
+    eventBus.fire(new TeenageEvent());
+    await flush();
+    expect(logic.isUnderage).toBe(true);
+  });
+});
+
+describe('narration in grey', () => {
+  it.each([
+    [
+      'a(b)c（d）e',
+      [
+        ['a', false],
+        ['(b)', true],
+        ['c', false],
+        ['（d）', true],
+        ['e', false],
+      ],
+    ],
+    [
+      '(a(b)c)',
+      [
+        ['(a', false],
+        ['(b)', true],
+        ['c)', false],
+      ],
+    ],
+    ['plain', [['plain', false]]],
+  ])('%s', async (text, pieces) => {
+    const logic = await openChat(rolePlay());
+    const item = logic.messageShows[0];
+    expect(logic.textSpans(text, item).map((p) => [p.text, p.narration])).toEqual(pieces);
+    expect(logic.textSpans('(x)', item)[0].style.color).toBe('#999999');
+  });
+
+  it('masks sensitive words before splitting', async () => {
+    SharedInstance.instance.setSystemSensitive(['bad']);
+    const logic = await openChat();
+    expect(logic.textSpans('a bad (bad) day', logic.messageShows[0]).map((p) => p.text)).toEqual([
+      'a ……… ',
+      '(………)',
+      ' day',
+    ]);
+  });
+});

@@ -1,0 +1,713 @@
+import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
+import { createElement } from 'react';
+import {
+  type CharacterData,
+  type Memory,
+  MessageShow,
+  type MsgForPlatform,
+  SEND_FAILED,
+  SEND_SHORTAGE,
+  type ServerMessage,
+} from '../../api/ds/index';
+import type { RuqApiParams } from '../../api/ruq_api';
+import { type Argb, ColorExtension, Colors } from '../../constant/color';
+import type { TextStyle } from '../../constant/constant';
+import { catchEr, catchLEr, NumExtension, StringExtension } from '../../constant/extensions';
+import { BaseController } from '../../controller/base_controller';
+import { TextTips1Dialog } from '../../dialog/index';
+import { eventBus, TeenageEvent } from '../../event/index';
+import { S } from '../../generated/l10n/l10n';
+import { images } from '../../platform/image/index';
+import { overlay } from '../../platform/overlay/index';
+import { fontFamilies } from '../../theme/fonts';
+import { SharedInstance } from '../../utils/shared_instance';
+import { maxLine } from '../../utils/text_measure';
+import { FullTextDialog } from './widget/full_text_dialog';
+import { ChatInputLogic } from './widget/input_bar_logic';
+import { splitNarration } from './widget/narration';
+
+/** What the chat reads of the discovery feed that holds it. */
+export interface DiscoveryLogicLike {
+  /** Opacity of every bubble, 0–1. */
+  readonly bubbleOpacity: number;
+}
+
+export interface ChatLogicOptions {
+  discoveryLogic?: DiscoveryLogicLike;
+  memoryDot?: Memory;
+}
+
+/** The character sheet opened from the capsule and the idea button; installed by the screen that offers it. */
+export type CharacterSheetOpener = (logic: ChatLogic, character: CharacterData) => void | Promise<void>;
+
+/** One styled piece of a chat text. */
+export interface StyledPiece {
+  text: string;
+  narration: boolean;
+  style: TextStyle;
+}
+
+export const narrationColor: Argb = 0xff999999;
+export const roleplayDarkText: Argb = 0xff252525;
+
+/** The style of parenthesised narration, while typed and after. */
+export const narrationStyle: TextStyle = {
+  color: ColorExtension.toCss(narrationColor),
+  fontFamily: fontFamilies.pfH,
+  fontSize: 16,
+  fontWeight: 400,
+  letterSpacing: 0.5,
+  lineHeight: 1.4,
+};
+
+export const defaultInputColor: Argb = ColorExtension.withAlphaByOpacity(0xff252525, 0.9);
+export const defaultBackgroundColor: Argb = ColorExtension.withAlphaByOpacity(Colors.black, 0.9);
+
+const replyWaitBeforeDiamondMs = 1000;
+const reloadAfterClearMs = 200;
+const roleplayRestoreMs = 500;
+const inputRebuildAfterKeyboardMs = 50;
+
+/** The assistant kind shows the whole history with both bubbles; every other `type` is role-play. */
+export function isAssistantKind(character: CharacterData): boolean {
+  return character.type === 1;
+}
+
+/** The opening line and guided replies of a character, by its bot type; none for other bot types. */
+export function openingOf(character: CharacterData): { text: string; replies: string[] } | undefined {
+  const botType = character.botType;
+  if (botType === 1) {
+    const raw = character.onboardingInfo ?? '';
+    try {
+      const decoded: unknown = JSON.parse(raw);
+      if (typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded)) {
+        const obj = decoded as Record<string, unknown>;
+        const text = typeof obj.prologue === 'string' ? obj.prologue : '';
+        const list = Array.isArray(obj.suggested_questions) ? obj.suggested_questions : [];
+        return { text, replies: list.filter((q): q is string => typeof q === 'string' && q !== '') };
+      }
+    } catch {}
+    // An opening that is not the expected JSON object is shown as plain text without guided replies.
+    return { text: raw, replies: [] };
+  }
+  if (botType === 2 || botType === 3) {
+    const replies = [character.question1, character.question2, character.question3].filter(
+      (q): q is string => typeof q === 'string' && q !== '',
+    );
+    return { text: character.onboardingInfo ?? '', replies };
+  }
+  return undefined;
+}
+
+/** An exchange or the pending item, as opposed to the opening and introduction items. */
+export function isExchange(item: MessageShow): boolean {
+  return item.role !== 'opening' && item.role !== 'remarks';
+}
+
+/** The guided replies attached to an item: a JSON array text, or one reply. */
+export function guidedReplies(item: MessageShow): string[] {
+  const pre = item.preReply ?? '';
+  if (pre === '') return [];
+  if (!pre.startsWith('[')) return [pre];
+  try {
+    const list: unknown = JSON.parse(pre);
+    return Array.isArray(list) ? list.filter((q): q is string => typeof q === 'string' && q !== '') : [];
+  } catch {
+    return [];
+  }
+}
+
+interface SendTask {
+  text: string;
+  pending: MessageShow;
+  resendId?: number;
+  /** The exchange a regenerate took out of the list; it comes back when no new reply arrives. */
+  restore?: MessageShow;
+  retried: boolean;
+}
+
+/** The scroller of the message list: the list attaches how it shows its newest item. */
+export class ChatScrollController {
+  private toNewest: ((durationMs: number) => void) | undefined;
+
+  attach(toNewest: (durationMs: number) => void): () => void {
+    this.toNewest = toNewest;
+    return () => {
+      if (this.toNewest === toNewest) this.toNewest = undefined;
+    };
+  }
+
+  get hasClients(): boolean {
+    return this.toNewest !== undefined;
+  }
+
+  animateToNewest(durationMs: number): void {
+    this.toNewest?.(durationMs);
+  }
+}
+
+/** The controller of one chat with one character. */
+export class ChatLogic extends BaseController {
+  /** Installed by the character-sheet screen; without it the capsule and idea button do nothing. */
+  static characterSheet: CharacterSheetOpener | undefined;
+
+  curCharacter: CharacterData;
+  readonly memoryDot: Memory | undefined;
+  readonly inFeed: boolean;
+  readonly discoveryLogic: DiscoveryLogicLike | undefined;
+  scrollController = new ChatScrollController();
+  inputBottomGap = 30;
+  /** The input field's text, selection and voice state; it outlives the bar, so a feed card keeps its draft. */
+  readonly input: ChatInputLogic;
+  /** Index 0 is the newest item, shown at the bottom. */
+  messageShows: MessageShow[] = [];
+  /** What was loaded, the opening items and what was sent, newest first. */
+  allMessages: MessageShow[] = [];
+  inputColor: Argb = defaultInputColor;
+  backgroundColor: Argb = defaultBackgroundColor;
+  isSending = false;
+  deepThinking = false;
+  isMemoryChat = false;
+  isUnderage = false;
+  /** Rebuild counters of the screen's update groups. */
+  readonly groups = observable.map<string, number>();
+  private allGroups = 0;
+
+  /** Bumped when the shown history is replaced (a clear) or the chat closes: older answers are dropped. */
+  private epoch = 0;
+  private loadTicket = 0;
+  private readonly subscriptions: (() => void)[] = [];
+  private dismissClearLoading: (() => void) | undefined;
+  /** The newest send's whole course, for callers that wait for it. */
+  lastSend: Promise<void> = Promise.resolve();
+
+  constructor(character: CharacterData, inFeed: boolean, options: ChatLogicOptions = {}) {
+    super();
+    this.curCharacter = character;
+    this.inFeed = inFeed;
+    this.memoryDot = options.memoryDot;
+    this.discoveryLogic = options.discoveryLogic;
+    this.input = new ChatInputLogic(this);
+    makeObservable<ChatLogic, 'allGroups' | 'placeAnswer' | 'removeItem' | 'insertNewest'>(this, {
+      curCharacter: observableRef,
+      inputBottomGap: observable,
+      messageShows: observableShallow,
+      allMessages: observableShallow,
+      inputColor: observable,
+      backgroundColor: observable,
+      isSending: observable,
+      deepThinking: observable,
+      isMemoryChat: observable,
+      isUnderage: observable,
+      allGroups: observable,
+      update: action,
+      refreshMessage: action,
+      addAiMessage: action,
+      updateSendMessage: action,
+      _messageChange: action,
+      deletedMsg: action,
+      tapDeepSeek: action,
+      updateCharacter: action,
+      aniDone: action,
+      placeAnswer: action,
+      removeItem: action,
+      insertNewest: action,
+    });
+  }
+
+  get isAssistant(): boolean {
+    return isAssistantKind(this.curCharacter);
+  }
+
+  get characterId(): number {
+    return this.curCharacter.id ?? 0;
+  }
+
+  /** The bubbles' opacity: the feed's, else 0.9. */
+  get bubbleOpacity(): number {
+    return this.discoveryLogic?.bubbleOpacity ?? 0.9;
+  }
+
+  get inputGroupId(): string {
+    return `chat_discovery_input-${this.curCharacter.id}`;
+  }
+
+  itemGroupId(index: number): string {
+    return `message_${this.curCharacter.botId}_${index}`;
+  }
+
+  /** Reads a group's rebuild counter, so an observer re-renders when the group is rebuilt. */
+  watch(groupId: string): number {
+    return (this.groups.get(groupId) ?? 0) + this.allGroups;
+  }
+
+  /** Rebuilds the named groups; without names, every group. */
+  update(groupIds?: readonly string[]): void {
+    if (!groupIds) {
+      this.allGroups++;
+      return;
+    }
+    for (const id of groupIds) this.groups.set(id, (this.groups.get(id) ?? 0) + 1);
+  }
+
+  // Life cycle
+
+  override onInit(): void {
+    this.scrollController = new ChatScrollController();
+    runInAction(() => {
+      this.isUnderage = SharedInstance.instance.isUnderage;
+    });
+    this.initKeyboard();
+    void this.loadImageColor();
+    this.subscriptions.push(
+      eventBus.on(TeenageEvent, () => {
+        if (this.isClosed) return;
+        runInAction(() => {
+          this.isUnderage = SharedInstance.instance.isUnderage;
+        });
+        this.update(['character_ai_icon', `lead_${this.curCharacter.id}`]);
+      }),
+    );
+    const hsKey = SharedInstance.instance.hsKey;
+    if (hsKey) this.hsDio(hsKey);
+    super.onInit();
+  }
+
+  override onReady(): void {
+    if (this.inFeed) void this.audioPlayer(this.curCharacter.voiceUrl).catch(() => undefined);
+    super.onReady();
+  }
+
+  override onClose(): void {
+    this.epoch++;
+    if (this.inFeed) void this.audioPlayerStop().catch(() => undefined);
+    for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
+    this.dismissClearLoading?.();
+    this.dismissClearLoading = undefined;
+    this.input.close();
+    super.onClose();
+  }
+
+  initKeyboard(): void {
+    this.subscriptions.push(
+      this.keyboardController.onChange((visible) => {
+        if (this.isClosed) return;
+        if (visible) {
+          runInAction(() => {
+            this.inputBottomGap = 10;
+          });
+          this.update([this.inputGroupId]);
+          if (this.scrollController.hasClients) this.scrollController.animateToNewest(100);
+        } else {
+          runInAction(() => {
+            this.inputBottomGap = 30;
+          });
+          this.later(inputRebuildAfterKeyboardMs, () => this.update([this.inputGroupId]));
+        }
+      }),
+    );
+  }
+
+  // History
+
+  async queryCharacterMessages({ haveDataReturn = false }: { haveDataReturn?: boolean } = {}): Promise<void> {
+    if (haveDataReturn && this.allMessages.length > 0) {
+      this.hideLoading();
+      return;
+    }
+    const ticket = ++this.loadTicket;
+    const fetched = await this.fetchHistory();
+    // A newer load, or the chat closing, makes this answer stale.
+    if (this.isClosed || ticket !== this.loadTicket) return;
+    this.hideLoading();
+    runInAction(() => {
+      const storage = fetched[0]?.storageId;
+      this.isMemoryChat = this.memoryDot !== undefined || (storage !== undefined && storage !== null && storage !== '');
+      this.allMessages = fetched.map((m) => MessageShow.fromMessage(m));
+      this.messageShows = [];
+      this.refreshMessage();
+    });
+    this.update([this.inputGroupId]);
+  }
+
+  private async fetchHistory(): Promise<ServerMessage[]> {
+    const userId = SharedInstance.instance.userId;
+    try {
+      if (this.isAssistant) {
+        const list = await catchLEr(this.ruq.laterMessageList({ userId, aiUserId: this.characterId }));
+        return list.code === 0 && list.data && list.data.length > 0 ? list.data : [];
+      }
+      if (this.memoryDot?.aiMessage) return [this.memoryDot.aiMessage];
+      const last = await catchEr(this.ruq.getLastMsg({ userId, sysUserId: this.characterId }));
+      return last.code === 0 && last.data ? [last.data] : [];
+    } catch {
+      return [];
+    }
+  }
+
+  refreshMessage(): void {
+    if (this.isAssistant) {
+      this.addAiMessage();
+      this.messageShows = [...this.allMessages, ...this.messageShows];
+      return;
+    }
+    if (this.allMessages.length > 0) {
+      const shown = this.messageShows[0];
+      if (shown && shown.id === this.allMessages[0].id) return;
+      this.addAiMessage();
+      this.messageShows = [this.allMessages[0], ...this.messageShows];
+      return;
+    }
+    this.addAiMessage();
+    this.messageShows = [...this.allMessages, ...this.messageShows];
+  }
+
+  /** Appends the opening (and, for role-play, the introduction) as the oldest items, replacing earlier ones. */
+  addAiMessage(): void {
+    const opening = openingOf(this.curCharacter);
+    if (opening) {
+      this.allMessages = this.allMessages.filter(isExchange);
+      this._updateAiMessage(opening.text, 'opening', { qu: JSON.stringify(opening.replies) });
+      if (!this.isAssistant) this._updateAiMessage(this.curCharacter.remark ?? '', 'remarks');
+    }
+    this.update(['question_0']);
+  }
+
+  _updateAiMessage(text: string, role: 'opening' | 'remarks', { qu }: { qu?: string } = {}): void {
+    const item = MessageShow.fromJson({ aiTitle: this.curCharacter.title ?? null, message: text, role });
+    if (qu !== undefined && qu !== '') item.preReply = qu;
+    item.isAni = true;
+    this.allMessages = [...this.allMessages, item];
+  }
+
+  // Sending
+
+  /**
+   * The entry of every send. True when the text was taken; false when it was refused (empty, or a reply
+   * is pending), in which case the caller keeps it in the input field.
+   */
+  sendMsgCheck(text: string, { resendId }: { resendId?: number } = {}): boolean {
+    return this.startSend(text, resendId, undefined);
+  }
+
+  private startSend(text: string, resendId: number | undefined, restore: MessageShow | undefined): boolean {
+    const body = text.startsWith(' ') ? text.replace(/^\s+/, '') : text;
+    if (body === '') {
+      overlay.toast(S.current.neirongbunengweikong);
+      return false;
+    }
+    if (this.isSending) {
+      overlay.toast(S.current.huifuzhongqingdengdai);
+      return false;
+    }
+    if (this.isClosed) return false;
+    const pending = this.updateSendMessage(body);
+    this._messageChange();
+    this.lastSend = this.sendMsgAd({ text: body, pending, resendId, restore, retried: false });
+    return true;
+  }
+
+  updateSendMessage(text: string): MessageShow {
+    const pending = MessageShow.fromJson({ role: 'user', message: text });
+    this.allMessages = [pending, ...this.allMessages];
+    return pending;
+  }
+
+  _messageChange(): void {
+    const newest = this.allMessages[0];
+    // The role-play kind shows the pending exchange alone.
+    this.messageShows = this.isAssistant ? [newest, ...this.messageShows] : [newest];
+  }
+
+  async sendMsgAd(task: SendTask): Promise<void> {
+    runInAction(() => {
+      this.isSending = true;
+    });
+    const epoch = this.epoch;
+    let answer: { code?: number; data?: MsgForPlatform };
+    try {
+      answer = await catchEr(this.ruq.sendMsgForPlatform(this.sendBody(task)));
+    } catch {
+      answer = { code: -1 };
+    }
+    runInAction(() => {
+      this.isSending = false;
+    });
+    if (!this.isCurrent(task, epoch)) return;
+    try {
+      const data = answer.data;
+      if (answer.code !== 0 || !data) return this.sendMessageFailed(task);
+      if (data.isSend === SEND_SHORTAGE) return await this.diamondShortage(task, epoch);
+      if (data.isSend === SEND_FAILED || !data.aiMessage) return this.sendMessageFailed(task);
+      this.placeAnswer(task.pending, data.aiMessage);
+    } catch {
+      if (this.isCurrent(task, epoch)) this.sendMessageFailed(task);
+    }
+  }
+
+  private sendBody(task: SendTask): RuqApiParams['sendMsgForPlatform'] {
+    const body: RuqApiParams['sendMsgForPlatform'] = {
+      userId: SharedInstance.instance.userId,
+      aiUserId: this.characterId,
+      message: task.text,
+      dsModel: this.deepThinking ? 'R1' : 'V3',
+    };
+    if (this.memoryDot) body.storageId = this.memoryDot.id;
+    if (task.resendId !== undefined) body.messageId = task.resendId;
+    return body;
+  }
+
+  /** An answer belongs to the chat as it is now: not closed, not cleared, its pending item still listed. */
+  private isCurrent(task: SendTask, epoch: number): boolean {
+    return !this.isClosed && epoch === this.epoch && this.allMessages.includes(task.pending);
+  }
+
+  private placeAnswer(pending: MessageShow, exchange: ServerMessage): void {
+    const shown = MessageShow.fromMessage(exchange);
+    shown.isAni = true;
+    this.allMessages = this.allMessages.map((m) => (m === pending ? shown : m));
+    const index = this.messageShows.indexOf(pending);
+    if (index >= 0) {
+      this.messageShows = this.messageShows.map((m) => (m === pending ? shown : m));
+      this.update([this.itemGroupId(index)]);
+    }
+  }
+
+  private async diamondShortage(task: SendTask, epoch: number): Promise<void> {
+    overlay.toast(S.current.zuanshiyuebuzu);
+    try {
+      await this.delay(replyWaitBeforeDiamondMs);
+    } catch {
+      return;
+    }
+    if (!this.isCurrent(task, epoch)) return;
+    const before = SharedInstance.instance.diamondBalance;
+    await this.toNamed('/ruq/diamond', this.curCharacter.id);
+    if (!this.isCurrent(task, epoch)) return;
+    const after = SharedInstance.instance.diamondBalance;
+    if (!task.retried && after > 0 && after !== before && !this.isSending) {
+      return this.sendMsgAd({ ...task, retried: true });
+    }
+    this.sendMessageFailed(task);
+  }
+
+  sendMessageFailed(task: SendTask): void {
+    runInAction(() => {
+      this.isSending = false;
+      this.removeItem(task.pending);
+    });
+    overlay.toast(S.current.fasongshibai);
+    if (task.restore) {
+      const restore = task.restore;
+      restore.isAni = false;
+      this.insertNewest(restore);
+      return;
+    }
+    if (this.isAssistant) return;
+    runInAction(() => {
+      if (!this.allMessages.some(isExchange)) this.allMessages = [];
+    });
+    const epoch = this.epoch;
+    this.later(roleplayRestoreMs, () => {
+      if (epoch === this.epoch) this.refreshMessage();
+    });
+  }
+
+  private removeItem(item: MessageShow): void {
+    this.allMessages = this.allMessages.filter((m) => m !== item);
+    this.messageShows = this.messageShows.filter((m) => m !== item);
+  }
+
+  private insertNewest(item: MessageShow): void {
+    this.allMessages = [item, ...this.allMessages];
+    this.messageShows = this.isAssistant ? [item, ...this.messageShows] : [item];
+  }
+
+  /** Removes the newest item from both lists and gives it back. */
+  deletedMsg(): MessageShow | undefined {
+    const newest = this.allMessages[0];
+    if (!newest) return undefined;
+    this.removeItem(newest);
+    return newest;
+  }
+
+  /** Regenerates the newest reply; when no new reply arrives, the old exchange comes back. */
+  resendMsg(): void {
+    if (this.isSending) {
+      overlay.toast(S.current.huifuzhongqingdengdai);
+      return;
+    }
+    const newest = this.allMessages[0];
+    if (!newest || !isExchange(newest) || newest.id === undefined) return;
+    const removed = this.deletedMsg()!;
+    if (!this.startSend(removed.message ?? '', removed.id, removed)) {
+      removed.isAni = false;
+      this.insertNewest(removed);
+    }
+  }
+
+  // Clearing
+
+  showClearMessage(): void {
+    if (SharedInstance.instance.tips) {
+      void this.clearMessage();
+      return;
+    }
+    void this.showDialogRoute((close) =>
+      createElement(TextTips1Dialog, {
+        content: S.current.shifouqingchulishijilu,
+        cancelText: S.current.quxiao,
+        confirmText: S.current.qingchu,
+        close,
+        onResult: (confirmed: boolean) => {
+          if (!confirmed) return;
+          SharedInstance.instance.setTips();
+          void this.clearMessage();
+        },
+      }),
+    );
+  }
+
+  async clearMessage(): Promise<void> {
+    if (this.isClosed) return;
+    this.dismissClearLoading = StringExtension.loading(S.current.qingchulishijilu);
+    const answer = await catchEr(
+      this.ruq.clearMsg({ userId: SharedInstance.instance.userId, sysUserId: this.characterId }),
+    );
+    if (this.isClosed) return;
+    if (answer.code !== 0) {
+      this.hideLoading();
+      return;
+    }
+    // Whatever was pending belongs to the cleared history.
+    this.epoch++;
+    try {
+      await this.delay(reloadAfterClearMs);
+    } catch {
+      return;
+    }
+    await this.queryCharacterMessages();
+    this.dismissClearLoading = undefined;
+  }
+
+  // Character
+
+  async likeCharacter(): Promise<void> {
+    const userId = SharedInstance.instance.userId;
+    const answer = await catchEr(
+      this.ruq.like({ userId: String(userId ?? ''), aiSysUserId: String(this.curCharacter.id ?? '') }),
+    );
+    if (this.isClosed || answer.code !== 0) return;
+    this.curCharacter.isLike = (this.curCharacter.isLike ?? 0) === 1 ? 0 : 1;
+    this.update(['chat_like']);
+  }
+
+  tapDeepSeek(): void {
+    this.deepThinking = !this.deepThinking;
+    this.update([`enable-deepseek-r1-${this.curCharacter.id}`]);
+  }
+
+  showInfo(character: CharacterData): void {
+    if (this.isMemoryChat || this.isClosed) return;
+    void ChatLogic.characterSheet?.(this, character);
+  }
+
+  ideaTap(): void {
+    this.showInfo(this.curCharacter);
+  }
+
+  /** Opens an introduction's full text, unless it fits in two lines. */
+  msgItemExt(index: number): void {
+    const item = this.messageShows[index];
+    if (!item) return;
+    const text = item.messageAi || item.message || '';
+    if (maxLine(text, screenWidth() - 80) <= 2) return;
+    const pieces = this.textSpans(text, item).map((p) =>
+      p.narration ? p : { ...p, style: { ...p.style, color: '#ffffff' } },
+    );
+    void this.showOverlayDialog((close) => createElement(FullTextDialog, { pieces, close: () => close() }), {
+      barrierColor: 'transparent',
+    });
+  }
+
+  /** The text with sensitive words masked, cut into speech and grey narration. */
+  textSpans(text: string, item: MessageShow): StyledPiece[] {
+    const speech: TextStyle = {
+      ...NumExtension.whiteBlodStyle(16),
+      color: ColorExtension.toCss(this.msgTextColor(item)),
+      fontFamily: fontFamilies.pfH,
+      lineHeight: 1.4,
+      letterSpacing: 0.5,
+    };
+    return splitNarration(this.replayTextAllSensitive(text)).map((piece) => ({
+      ...piece,
+      style: piece.narration ? narrationStyle : speech,
+    }));
+  }
+
+  msgTextColor(item: MessageShow): Argb {
+    if (this.isAssistant) return Colors.white;
+    if (item.role === 'remarks') return Colors.white;
+    if (item.role === 'opening' || (item.messageAi ?? '') !== '') return roleplayDarkText;
+    return Colors.white;
+  }
+
+  /** The typewriter finished: the item is shown as rich text from now on. */
+  aniDone(item: MessageShow): void {
+    item.isAni = false;
+    const index = this.messageShows.indexOf(item);
+    if (index >= 0) this.update([this.itemGroupId(index)]);
+  }
+
+  // Colours
+
+  async loadImageColor({ callback }: { callback?: (input: Argb, background: Argb) => void } = {}): Promise<void> {
+    const address = this.curCharacter.icon2 || this.curCharacter.icon || '';
+    if (address === '') {
+      runInAction(() => {
+        this.inputColor = defaultInputColor;
+        this.backgroundColor = defaultBackgroundColor;
+      });
+    } else {
+      const stored = SharedInstance.instance.getImageColor(address);
+      const color = stored ?? (await this.loadShopColor(address));
+      if (color === undefined || this.isClosed) return;
+      runInAction(() => {
+        this.inputColor = ColorExtension.withAlphaByOpacity(color, 0.7);
+        this.backgroundColor = color >>> 0;
+      });
+    }
+    if (callback) callback(this.inputColor, this.backgroundColor);
+    else if (!this.inFeed) this.update([this.inputGroupId]);
+    if (this.allMessages.length > 0) this.update(['question_0']);
+  }
+
+  /** The portrait's dominant colour, made opaque and kept for the next chat with the same portrait. */
+  async loadShopColor(address: string): Promise<Argb | undefined> {
+    let color: number | undefined;
+    try {
+      color = await images().dominantColor(address);
+    } catch {
+      color = undefined;
+    }
+    if (color === undefined) return undefined;
+    const opaque = (0xff000000 | color) >>> 0;
+    SharedInstance.instance.saveImageColor(address, opaque);
+    return opaque;
+  }
+
+  // Minor mode
+
+  changeTeenageMode(): void {
+    void this.toNamed('/ruq/teenage', { pageType: 1 });
+  }
+
+  updateCharacter(character: CharacterData): void {
+    this.curCharacter = character;
+    this.update();
+  }
+}
+
+function screenWidth(): number {
+  return typeof window !== 'undefined' && window.innerWidth > 0 ? window.innerWidth : 390;
+}
