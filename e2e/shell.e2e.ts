@@ -98,7 +98,7 @@ describe('application shell', () => {
     const errors = trackErrors(page);
     // The next screen's code cannot be fetched, as on a dropped connection: drawing it fails.
     let blocked = true;
-    await page.route(/preferences_page-[^/]*\.js$/, (route) => (blocked ? route.abort() : route.continue()));
+    await page.route(/preferences_route-[^/]*\.js$/, (route) => (blocked ? route.abort() : route.continue()));
     await page.goto(appUrl());
 
     await page.getByRole('button', { name: texts.en.agree, exact: true }).click();
@@ -120,7 +120,7 @@ describe('application shell', () => {
     await failure.getByRole('button', { name: texts.en.confirm }).click();
     await expect.poll(() => showing(page).getAttribute('data-route')).toBe('/ruq/preferences');
     await expect.poll(() => showing(page).getByRole('alert').count()).toBe(0);
-    expect((await showing(page).innerText()).trim()).not.toBe('');
+    await expect.poll(async () => (await showing(page).innerText()).trim()).not.toBe('');
     expect(errors).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { NumExtension } from '../constant/extensions';
 import { S } from '../generated/l10n/l10n';
-import { nav, type RouteEntry } from '../platform/nav/index';
+import { forgetFailedPageLoads, nav, type RouteEntry } from '../platform/nav/index';
 import { handleUncaughtError } from '../platform/startup/error_hooks';
 import { Button, ButtonShape, ButtonType } from '../widget/button';
 
@@ -59,6 +59,7 @@ export class PageErrorBoundary extends Component<Props, State> {
       .filter((s): s is string => Boolean(s))
       .join('\n');
     handleUncaughtError('framework', error, stack);
+    forgetFailedPageLoads();
   }
 
   private readonly retry = () => {

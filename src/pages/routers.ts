@@ -27,14 +27,14 @@ function pending(name: RouteName, controllerName: string, page?: PageComponent):
 /**
  * Every named route with its page and binding. Only the splash screen loads with the app; sign-in and home are
  * fetched as soon as it has painted (`preloadNextRoutes`), every other screen when it is first shown. A finished screen replaces its row with
- * `{ name, page: lazyRoute(() => import('../page/x/route')) }`, the module exporting the page and its `binding`.
+ * `{ name, page: lazyRoute(() => import('../page/x/x_route')) }`, the module exporting the page and its `binding`.
  */
 export const routers: readonly RouteRow[] = [
   { name: '/', page: SplashPage, binding: () => new SplashBinding() },
-  { name: '/ruq/home', page: lazyRoute(() => import('../page/home/route')) },
+  { name: '/ruq/home', page: lazyRoute(() => import('../page/home/home_route')) },
   pending('/ruq/mine', 'MineLogic'),
   pending('/ruq/edit_user', 'EditUserLogic'),
-  { name: '/ruq/discovery', page: lazyRoute(() => import('../page/discovery/route')) },
+  { name: '/ruq/discovery', page: lazyRoute(() => import('../page/discovery/discovery_route')) },
   pending('/ruq/bot_message', 'ConversationLogic'),
   pending('/ruq/web', 'WebviewController'),
   pending('/ruq/setting', 'SettingController'),
@@ -60,8 +60,8 @@ export const routers: readonly RouteRow[] = [
   pending('/ruq/psd', 'PasswordLogic'),
   pending('/ruq/psd2', 'PasswordLogic'),
   pending('/ruq/reserve', 'ReservePhoneLogic'),
-  { name: '/ruq/login', page: lazyRoute(() => import('../page/login/route')) },
-  { name: '/ruq/preferences', page: lazyRoute(() => import('../page/preferences/route')) },
+  { name: '/ruq/login', page: lazyRoute(() => import('../page/login/login_route')) },
+  { name: '/ruq/preferences', page: lazyRoute(() => import('../page/preferences/preferences_route')) },
   pending('/ruq/secure', 'SecureLogic'),
 ];
 

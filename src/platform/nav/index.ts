@@ -1,5 +1,5 @@
 export { RouteEntryContext, useController, useEntryClose, useRouteArgs, useRouteEntry } from './hooks';
-export { type LazyPage, lazyPage, lazyRoute, type RouteModule } from './lazy_page';
+export { forgetFailedPageLoads, type LazyPage, lazyPage, lazyRoute, type RouteModule } from './lazy_page';
 export { Lifecycle, setFrameScheduler } from './lifecycle';
 export { Navigator, type NavigatorProps } from './Navigator';
 export { Nav, nav } from './nav';

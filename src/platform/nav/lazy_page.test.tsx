@@ -1,11 +1,14 @@
 import { act, render, screen } from '@testing-library/react';
 import { Component, type ReactNode, Suspense } from 'react';
-import { lazyPage } from './lazy_page';
+import { forgetFailedPageLoads, lazyPage } from './lazy_page';
 
 class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
   state = { failed: false };
   static getDerivedStateFromError() {
     return { failed: true };
+  }
+  componentDidCatch() {
+    forgetFailedPageLoads();
   }
   render() {
     return this.state.failed ? <p>failed</p> : this.props.children;
@@ -13,9 +16,11 @@ class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
 }
 
 describe('lazyPage', () => {
-  it('downloads the chunk again after a failed load', async () => {
+  it('downloads the chunk again after a failed load has been shown', async () => {
     let blocked = true;
+    let attempts = 0;
     const Page = lazyPage(async () => {
+      attempts += 1;
       if (blocked) throw new Error('chunk failed');
       return { default: () => <p>loaded</p> };
     });
@@ -29,6 +34,8 @@ describe('lazyPage', () => {
     );
     const view = render(tree(1));
     expect(await screen.findByText('failed')).toBeInTheDocument();
+    // React's own retry of the failed render reuses the failed load instead of fetching in a loop.
+    expect(attempts).toBe(1);
     blocked = false;
     await act(async () => view.rerender(tree(2)));
     expect(await screen.findByText('loaded')).toBeInTheDocument();

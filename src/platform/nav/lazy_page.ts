@@ -5,6 +5,18 @@ import type { Binding } from './types';
 
 export type LazyPage = ComponentType & { preload: () => Promise<unknown> };
 
+const failedLoads = new Set<() => void>();
+
+/**
+ * Lets pages whose chunk failed to download try again the next time they are drawn. React.lazy keeps a
+ * failed load for good, so each failed page gets a fresh lazy component. Called once the failure is on screen
+ * (an error boundary's commit), never while React may still be retrying the same render.
+ */
+export function forgetFailedPageLoads(): void {
+  for (const reset of [...failedLoads]) reset();
+  failedLoads.clear();
+}
+
 /** A page loaded as its own chunk the first time it is shown; `preload` fetches it ahead of time. */
 export function lazyPage(load: () => Promise<{ default: ComponentType }>): LazyPage {
   let pending: Promise<{ default: ComponentType }> | undefined;
@@ -15,12 +27,13 @@ export function lazyPage(load: () => Promise<{ default: ComponentType }>): LazyP
     });
     return pending;
   };
-  // React.lazy keeps a failed load for good, so a failure swaps in a fresh lazy component: the next
-  // mount (the failure view's retry) downloads the chunk again.
+  const reset = () => {
+    current = make();
+  };
   const make = (): LazyExoticComponent<ComponentType> =>
     lazy(() =>
       loadOnce().catch((error: unknown) => {
-        current = make();
+        failedLoads.add(reset);
         throw error;
       }),
     );
