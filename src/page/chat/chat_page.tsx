@@ -13,26 +13,20 @@ import { ActionIcon, ClearMsgIcon, DeepThinkIcon, LikeIcon, RoundBackIcon } from
 import { ChatInput } from './widget/input_bar';
 import { MessageList } from './widget/message_list';
 import './chat_page.css';
+import { currentLanguageCode } from '../../platform/startup/language';
+import { loadAssistantAsset } from '../home/assistant_asset';
 
-export const assistantAssetUrl = 'assets/json/kelmu.json';
-
-/** The built-in assistant: the asset file, else the stored description; none when neither reads. */
+/** The built-in assistant: the description shipped with the app, else the stored one; none when neither reads. */
 export async function loadAssistantCharacter(
-  fetchText: (url: string) => Promise<string> = fetchAsset,
+  readAsset: () => Promise<string> = () => loadAssistantAsset(currentLanguageCode()),
 ): Promise<CharacterData | undefined> {
-  for (const read of [() => fetchText(assistantAssetUrl), async () => SharedInstance.instance.keLmu]) {
+  for (const read of [readAsset, async () => SharedInstance.instance.keLmu]) {
     try {
       const text = await read();
       if (text) return CharacterData.fromJson(JSON.parse(text));
     } catch {}
   }
   return undefined;
-}
-
-async function fetchAsset(url: string): Promise<string> {
-  const response = await fetch(new URL(url, document.baseURI));
-  if (!response.ok) throw new Error(`${url}: ${response.status}`);
-  return response.text();
 }
 
 export interface ChatPageProps {
