@@ -435,3 +435,29 @@ describe('narration in grey', () => {
     ]);
   });
 });
+
+describe('voice greeting', () => {
+  it('plays for a chat of its own, never for the cards of a feed that registers them all at once', async () => {
+    const played: (string | null | undefined)[] = [];
+    const feed = { bubbleOpacity: 0.9 };
+    const cards = [1, 2, 3].map((n) => {
+      const c = rolePlay();
+      c.voiceUrl = `https://example.invalid/voice-${n}.mp3`;
+      const logic = chatWith(fake, c, true, { discoveryLogic: feed });
+      vi.spyOn(logic, 'audioPlayer').mockImplementation(async (url) => void played.push(url));
+      return logic;
+    });
+    const memory = rolePlay();
+    memory.voiceUrl = 'https://example.invalid/memory.mp3';
+    const memoryChat = chatWith(fake, memory, true);
+    vi.spyOn(memoryChat, 'audioPlayer').mockImplementation(async (url) => void played.push(url));
+
+    for (const logic of [...cards, memoryChat]) {
+      startLifecycle(logic);
+      open.push(logic);
+    }
+    await flush();
+
+    expect(played).toEqual(['https://example.invalid/memory.mp3']);
+  });
+});

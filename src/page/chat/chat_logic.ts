@@ -274,7 +274,9 @@ export class ChatLogic extends BaseController {
   }
 
   override onReady(): void {
-    if (this.inFeed) void this.audioPlayer(this.curCharacter.voiceUrl).catch(() => undefined);
+    // A feed registers every card at once and plays the current card's voice itself; only a chat standing on
+    // its own (a memory-point chat) greets with its voice here, so a feed never starts all its voices together.
+    if (this.inFeed && !this.discoveryLogic) void this.audioPlayer(this.curCharacter.voiceUrl).catch(() => undefined);
     super.onReady();
   }
 
