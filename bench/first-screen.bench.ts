@@ -17,22 +17,36 @@ interface ManifestChunk {
   isEntry?: boolean;
 }
 
-/** The entry chunk and everything it imports statically, each once. */
+function readManifest(distDir: string): Record<string, ManifestChunk> {
+  return JSON.parse(readFileSync(join(distDir, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
+}
+
+/** A chunk and everything it imports statically, each once. */
+function staticClosure(manifest: Record<string, ManifestChunk>, chunk: ManifestChunk, seen = new Set<string>()) {
+  const visit = (c: ManifestChunk) => {
+    if (seen.has(c.file)) return;
+    seen.add(c.file);
+    for (const key of c.imports ?? []) visit(manifest[key]);
+  };
+  visit(chunk);
+  return seen;
+}
+
+/** The entry chunk and everything it imports statically. */
 function firstScreenFiles(distDir: string): string[] {
-  const manifest = JSON.parse(readFileSync(join(distDir, '.vite/manifest.json'), 'utf8')) as Record<
-    string,
-    ManifestChunk
-  >;
+  const manifest = readManifest(distDir);
   const entry = manifest['index.html'] ?? Object.values(manifest).find((c) => c.isEntry);
   if (!entry) throw new Error(`no entry chunk in ${distDir}/.vite/manifest.json`);
-  const seen = new Set<string>();
-  const visit = (chunk: ManifestChunk) => {
-    if (seen.has(chunk.file)) return;
-    seen.add(chunk.file);
-    for (const key of chunk.imports ?? []) visit(manifest[key]);
-  };
-  visit(entry);
-  return [...seen].filter((f) => f.endsWith('.js'));
+  return [...staticClosure(manifest, entry)].filter((f) => f.endsWith('.js'));
+}
+
+/** What the sign-in route needs on top of the first screen: its route chunk and what that imports statically. */
+function signInFiles(distDir: string, firstScreen: string[]): string[] {
+  const manifest = readManifest(distDir);
+  const route = Object.entries(manifest).find(([key]) => key.endsWith('page/login/login_route.ts'))?.[1];
+  if (!route) throw new Error('no chunk for the sign-in route');
+  const added = staticClosure(manifest, route, new Set(firstScreen));
+  return [...added].filter((f) => f.endsWith('.js'));
 }
 
 function gzipKb(distDir: string, files: string[]): number {
@@ -135,6 +149,11 @@ async function main(): Promise<void> {
     appKb <= aimKb ? 'within the aim' : appKb <= budgetKb ? 'within the budget, above the aim' : 'OVER BUDGET';
   console.log(`first-screen JavaScript: ${appKb.toFixed(1)} kB gzip in ${appFiles.length} file(s): ${verdict}`);
   console.log(`  budget ${budgetKb} kB, aim ${aimKb} kB; empty Vite + React page: ${emptyKb.toFixed(1)} kB gzip`);
+  const signIn = signInFiles(appDist, appFiles);
+  const signInKb = gzipKb(appDist, signIn);
+  console.log(
+    `sign-in route JavaScript (first screen + its own chunks, fetched while the splash shows): ${signInKb.toFixed(1)} kB gzip in ${signIn.length} file(s): ${signInKb <= budgetKb ? 'within the budget' : 'OVER BUDGET'}`,
+  );
 
   const app = await measurePaint(appDist);
   const empty = await measurePaint(emptyDist);
@@ -146,7 +165,7 @@ async function main(): Promise<void> {
   console.log(
     `  ratio app / empty: first paint ${(app.firstPaint / empty.firstPaint).toFixed(2)}×, first contentful paint ${(app.firstContentfulPaint / empty.firstContentfulPaint).toFixed(2)}×`,
   );
-  if (appKb > budgetKb) process.exitCode = 1;
+  if (appKb > budgetKb || signInKb > budgetKb) process.exitCode = 1;
 }
 
 main().catch((error: unknown) => {

@@ -550,13 +550,13 @@ export class BaseController extends Lifecycle {
     setBearer(hsOptions, key);
     if (!this.hsLogged) {
       this.hsLogged = true;
-      addLog(this.hsClient, { omitBodies: true });
+      if (import.meta.env.DEV) addLog(this.hsClient, { omitBodies: true });
     }
   }
 
   resetDsDioToken(key: string): void {
     setBearer(dsOptions, key);
-    addLog(this.dsClient, { omitBodies: true });
+    if (import.meta.env.DEV) addLog(this.dsClient, { omitBodies: true });
   }
 
   resetCozeDioToken(token: string): void {

@@ -12,7 +12,8 @@ export class BaseProvider {
   }
 
   addLog(client: AxiosInstance): void {
-    addLog(client, { omitAnswerOf: credentialPaths });
+    // A constant in release builds, so the logger is left out of them altogether.
+    if (import.meta.env.DEV) addLog(client, { omitAnswerOf: credentialPaths });
   }
 }
 

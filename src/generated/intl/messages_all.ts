@@ -2,17 +2,14 @@ import { initializeInternalMessageLookup } from './composite_lookup';
 import { verifiedLocale } from './locale';
 import type { MessageLookup } from './message_lookup';
 import { messages as messages_en } from './messages_en';
-import { messages as messages_zh } from './messages_zh';
 
 export const languageCodes = ['de', 'en', 'es', 'fr', 'id', 'ja', 'ms', 'ru', 'vi', 'zh'] as const;
 export type LanguageCode = (typeof languageCodes)[number];
 
 type Loader = () => Promise<void>;
 
-const loadedTables = new Map<LanguageCode, MessageLookup>([
-  ['en', messages_en],
-  ['zh', messages_zh],
-]);
+// English is the app's own fallback and ships with it; every other table is its own small chunk.
+const loadedTables = new Map<LanguageCode, MessageLookup>([['en', messages_en]]);
 
 /** A loader that brings a language's table in on first use and keeps it; a failed load may be tried again. */
 function deferred(code: LanguageCode, load: () => Promise<{ messages: MessageLookup }>): Loader {
@@ -44,7 +41,7 @@ export const _deferredLibraries: Readonly<Record<LanguageCode, Loader>> = {
   ms: deferred('ms', () => import('./messages_ms')),
   ru: deferred('ru', () => import('./messages_ru')),
   vi: deferred('vi', () => import('./messages_vi')),
-  zh: ready,
+  zh: deferred('zh', () => import('./messages_zh')),
 };
 
 function isLibrary(name: string): name is LanguageCode {

@@ -140,9 +140,9 @@ describe('S', () => {
     expect(S.current.kelmo).toBe('柯蔓');
   });
 
-  it('switches zh and en at once, before the returned promise settles', async () => {
+  it('switches to Chinese once its table has arrived, and back to English at once', async () => {
     const { S } = await freshText();
-    void S.load('zh');
+    await S.load('zh');
     expect(S.current.kelmo).toBe('柯蔓');
     void S.load('en-GB');
     expect(S.current.kelmo).toBe('Pemla');

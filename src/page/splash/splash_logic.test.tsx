@@ -112,6 +112,8 @@ describe('start-up account query', () => {
     eventBus.fire(new AdNotice(splashAdId, 'onAdClosed'));
     void logic.queryUserInfo();
     eventBus.fire(new AdNotice(splashAdId, 'onAdError'));
+    // The account's language table arrives as its own chunk before the route changes.
+    await vi.waitFor(() => expect(nav.entries.map((e) => e.name)).toEqual(['/ruq/home']));
     await settle();
 
     expect(w.userInfo).toHaveBeenCalledTimes(1);
