@@ -18,6 +18,7 @@ import {
   shortage,
   signedIn,
 } from '../../test/fake_chat_api';
+import { narrationCases } from '../../test/narration_cases';
 import { SharedInstance } from '../../utils/shared_instance';
 import type { ChatLogic } from './chat_logic';
 
@@ -398,27 +399,7 @@ describe('the character', () => {
 });
 
 describe('narration in grey', () => {
-  it.each([
-    [
-      'a(b)c（d）e',
-      [
-        ['a', false],
-        ['(b)', true],
-        ['c', false],
-        ['（d）', true],
-        ['e', false],
-      ],
-    ],
-    [
-      '(a(b)c)',
-      [
-        ['(a', false],
-        ['(b)', true],
-        ['c)', false],
-      ],
-    ],
-    ['plain', [['plain', false]]],
-  ])('%s', async (text, pieces) => {
+  it.each([...narrationCases, ['plain', [['plain', false]]]])('%s', async (text, pieces) => {
     const logic = await openChat(rolePlay());
     const item = logic.messageShows[0];
     expect(logic.textSpans(text, item).map((p) => [p.text, p.narration])).toEqual(pieces);

@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BaseData, CharacterData, RandomData } from '../../api/ds/index';
 import { fakeRuq, freshPreferences, withRuq } from '../../controller/testing';
 import { EventData, eventBus } from '../../event/index';
-import { setImages } from '../../platform/image/index';
 import { registry } from '../../platform/nav/index';
 import { appLanguage } from '../../platform/startup/language';
+import { freshPageForEachTest } from '../../test/page_setup';
 import { ContactLogic, isHeaderTile } from './contact_logic';
 
 type Answer = BaseData<RandomData>;
@@ -39,19 +39,9 @@ function openTab(answer: (body: Record<string, unknown>) => Answer | Promise<Ans
 
 const ids = (logic: ContactLogic) => logic.characters.map((c) => c.id);
 
-beforeEach(async () => {
-  await freshPreferences({ userId: '42', 'bot-preferences': '1' });
-  setImages({
-    pick: async () => undefined,
-    compress: async () => undefined,
-    preCache: () => undefined,
-    dominantColor: async () => undefined,
-  });
-});
+freshPageForEachTest({ userId: '42', 'bot-preferences': '1' });
 
 afterEach(() => {
-  registry.deleteAll({ force: true });
-  setImages(undefined);
   appLanguage.currentLanguageCode = 'en';
 });
 

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { BaseData, CharacterData, type PageData } from '../../api/ds/index';
-import { fakeRuq, freshPreferences, withRuq } from '../../controller/testing';
-import { setImages } from '../../platform/image/index';
+import { fakeRuq, withRuq } from '../../controller/testing';
 import { registry } from '../../platform/nav/index';
+import { freshPageForEachTest } from '../../test/page_setup';
 import { SharedInstance } from '../../utils/shared_instance';
 import { DiscoveryLogic, mountedWindow } from './discovery_logic';
 import { characters, deferred, FakeCard, fakeCardFactory, listingPage } from './test_cards';
@@ -20,20 +20,7 @@ function openFeed(args: unknown, answer: (body: Record<string, unknown>) => Prom
 const tagged = (botId: string) => registry.maybeFind(FakeCard, `tag_${botId}`);
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-beforeEach(async () => {
-  await freshPreferences({ userId: '42', 'bot-preferences': '1', cat: '7' });
-  setImages({
-    pick: async () => undefined,
-    compress: async () => undefined,
-    preCache: () => undefined,
-    dominantColor: async () => undefined,
-  });
-});
-
-afterEach(() => {
-  registry.deleteAll({ force: true });
-  setImages(undefined);
-});
+freshPageForEachTest({ userId: '42', 'bot-preferences': '1', cat: '7' });
 
 describe('list mode', () => {
   it('makes one permanent card per character and loads the tapped one', () => {

@@ -1,8 +1,8 @@
 import { act, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fakeRuq, freshPreferences, withRuq } from '../../controller/testing';
-import { setImages } from '../../platform/image/index';
+import { describe, expect, it } from 'vitest';
+import { fakeRuq, withRuq } from '../../controller/testing';
 import { registry } from '../../platform/nav/index';
+import { freshPageForEachTest } from '../../test/page_setup';
 import { DiscoveryLogic } from './discovery_logic';
 import { characters, type FakeCard, fakeCardFactory, listingPage } from './test_cards';
 import { VPNestListView } from './vp_nest_list_view';
@@ -18,20 +18,7 @@ function mountFeed(count: number, index: number) {
   return { logic, mounted, view };
 }
 
-beforeEach(async () => {
-  await freshPreferences({ userId: '1' });
-  setImages({
-    pick: async () => undefined,
-    compress: async () => undefined,
-    preCache: () => undefined,
-    dominantColor: async () => undefined,
-  });
-});
-
-afterEach(() => {
-  registry.deleteAll({ force: true });
-  setImages(undefined);
-});
+freshPageForEachTest({ userId: '1' });
 
 describe('mounted cards', () => {
   it('draws only the current card and its neighbours, while every card keeps its controller', () => {

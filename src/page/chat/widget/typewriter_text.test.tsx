@@ -1,8 +1,9 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { Profiler, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { narrationCases } from '../../../test/narration_cases';
 import { splitNarration } from './narration';
-import { TypewriterAnimatedText, TypewriterText, typingStepMs } from './typewriter_text';
+import { CustomAnimatedTextKit, TypewriterAnimatedText, TypewriterText, typingStepMs } from './typewriter_text';
 
 const frameMs = 16;
 
@@ -77,24 +78,7 @@ describe('one frame', () => {
 
 describe('narration pieces', () => {
   it.each([
-    [
-      'a(b)c（d）e',
-      [
-        ['a', false],
-        ['(b)', true],
-        ['c', false],
-        ['（d）', true],
-        ['e', false],
-      ],
-    ],
-    [
-      '(a(b)c)',
-      [
-        ['(a', false],
-        ['(b)', true],
-        ['c)', false],
-      ],
-    ],
+    ...narrationCases,
     [
       '（他笑了）你好',
       [
@@ -166,12 +150,47 @@ describe('typing a reply', () => {
     expect(whilePausing).not.toHaveBeenCalled();
   });
 
+  it('commits once per visible change: each typing step, then the pause', async () => {
+    const seen: string[] = [];
+    const record = () => seen.push(`${typewriter().textContent}|${cursor()}|${typewriter().dataset.typing ?? ''}`);
+    const text = 'ab(c)d';
+    render(
+      <Profiler id="typewriter" onRender={record}>
+        <TypewriterText text={text} />
+      </Profiler>,
+    );
+    const steps = text.length + 8;
+    // One frame per act, so each frame's updates commit on their own as in the app.
+    for (let t = 0; t < untilChars(steps) + 1100; t += frameMs) await advance(frameMs);
+    const typed = Array.from(text, (_, i) => `${text.slice(0, i + 1)}_|shown|true`);
+    const blinks = Array.from({ length: 8 }, (_, i) => `${text}_|${i % 2 === 0 ? 'hidden' : 'shown'}|true`);
+    expect(seen).toEqual(['_|hidden|true', ...typed, ...blinks, `${text}_|hidden|`]);
+  });
+
   it('re-renders only itself on each step', async () => {
     renders.row = 0;
     render(<Row />);
     await advance(untilChars(20) + 2000);
     expect(shown()).toBe('x'.repeat(20));
     expect(renders.row).toBe(1);
+  });
+});
+
+describe('a list of texts', () => {
+  it('types each from empty after the pause of the one before, and calls onDone once after the last', async () => {
+    const onDone = vi.fn();
+    const seen: string[] = [];
+    const texts = ['ab', 'cd'];
+    render(
+      <Profiler id="kit" onRender={() => seen.push(shown())}>
+        <CustomAnimatedTextKit texts={texts} onDone={onDone} />
+      </Profiler>,
+    );
+    for (let t = 0; t < 2 * (untilChars(2 + 8) + 1100); t += frameMs) await advance(frameMs);
+    const second = seen.slice(seen.lastIndexOf('ab') + 1);
+    expect(second.slice(0, 3)).toEqual(['', 'c', 'cd']);
+    expect(onDone).toHaveBeenCalledTimes(1);
+    expect(shown()).toBe('cd');
   });
 });
 

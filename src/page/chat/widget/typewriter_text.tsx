@@ -54,9 +54,18 @@ function keptCharacters(
   return count;
 }
 
+/** What the kit shows between commits: the typed text, the cursor, and whether the whole text is held for the pause. */
+interface View {
+  text: string;
+  cursor: boolean;
+  pausing: boolean;
+}
+
+const blank: View = { text: '', cursor: false, pausing: false };
+
 /**
  * Types its texts out at 50 ms per character with a cursor that blinks at the end, then shows each whole.
- * Each step re-renders only this component, from its own state.
+ * Each step re-renders only this component, from its own state, and only when what it shows changes.
  */
 export const CustomAnimatedTextKit = memo(function CustomAnimatedTextKit({
   texts,
@@ -66,13 +75,20 @@ export const CustomAnimatedTextKit = memo(function CustomAnimatedTextKit({
   className,
 }: CustomAnimatedTextKitProps) {
   const [index, setIndex] = useState(0);
-  const [visible, setVisible] = useState(0);
-  const [cursor, setCursor] = useState(false);
-  const [pausing, setPausing] = useState(false);
-  const [done, setDone] = useState(false);
+  const [view, setView] = useState<View>(blank);
+  // Finishing shows nothing new, so it is kept out of state; the whole text stays shown as pausing.
+  const done = useRef(false);
   const onDoneRef = useRef(onDone);
   onDoneRef.current = onDone;
   const shown = useRef<{ text: TypewriterAnimatedText; visible: number } | undefined>(undefined);
+  const lastView = useRef(view);
+  // A state set with an unchanged value can still cost React a commit, so unchanged frames set nothing.
+  const show = useRef((next: View) => {
+    const prev = lastView.current;
+    if (prev.text === next.text && prev.cursor === next.cursor && prev.pausing === next.pausing) return;
+    lastView.current = next;
+    setView(next);
+  }).current;
 
   const last = Math.max(0, texts.length - 1);
   const at = Math.min(index, last);
@@ -80,11 +96,11 @@ export const CustomAnimatedTextKit = memo(function CustomAnimatedTextKit({
   const isLast = at === last;
 
   useEffect(() => {
-    if (done) return;
+    if (done.current) return;
     const animated = new TypewriterAnimatedText(current);
     const kept = keptCharacters(shown.current?.text, shown.current?.visible ?? 0, animated);
     shown.current = { text: animated, visible: kept };
-    setPausing(false);
+    show({ ...lastView.current, pausing: false });
     let frame = 0;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let start: number | undefined;
@@ -93,19 +109,19 @@ export const CustomAnimatedTextKit = memo(function CustomAnimatedTextKit({
       const value = (now - start) / animated.duration;
       const f = animated.frame(value);
       shown.current = { text: animated, visible: f.visible };
-      setVisible(f.visible);
-      setCursor(f.cursor);
-      if (value < 1) {
+      const finished = value >= 1;
+      show({ text: animated.prefix(f.visible), cursor: f.cursor, pausing: finished });
+      if (!finished) {
         frame = requestAnimationFrame(tick);
         return;
       }
-      setPausing(true);
       timer = setTimeout(() => {
         if (isLast) {
-          setDone(true);
+          done.current = true;
           onDoneRef.current?.();
         } else {
           shown.current = undefined;
+          show(blank);
           setIndex((i) => i + 1);
         }
       }, pause);
@@ -115,10 +131,10 @@ export const CustomAnimatedTextKit = memo(function CustomAnimatedTextKit({
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [current, isLast, pause, done]);
+  }, [current, isLast, pause, show]);
 
-  const complete = pausing || done;
-  const text = complete ? current : (shown.current?.text.prefix(visible) ?? '');
+  const complete = view.pausing;
+  const text = complete ? current : view.text;
   return (
     <span
       className={className}
@@ -126,7 +142,7 @@ export const CustomAnimatedTextKit = memo(function CustomAnimatedTextKit({
       data-typing={complete ? undefined : 'true'}
       style={{ textAlign: 'start' }}
     >
-      <RichPieces text={text} textStyle={textStyle} cursor={!complete && cursor} />
+      <RichPieces text={text} textStyle={textStyle} cursor={!complete && view.cursor} />
     </span>
   );
 });
