@@ -1,6 +1,7 @@
 // The discovery feed with 100 characters: cards mounted while swiping through 30 of them, the JS heap before
 // and after, and the frame times of one swipe, in headless Chromium against the production build.
 import { type CDPSession, chromium, type Page } from 'playwright-core';
+import { chromiumLaunchOptions, phoneContextOptions } from '../e2e/chromium';
 import { startStack } from '../e2e/harness';
 
 const characterCount = 100;
@@ -67,26 +68,9 @@ const currentIndex = (page: Page) =>
 async function main() {
   const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
   const stack = await startStack();
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  const browser = await chromium.launch(chromiumLaunchOptions(executablePath));
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'en-US',
-    });
+    const context = await browser.newContext(phoneContextOptions('en-US'));
     await context.addInitScript(() => {
       (window as unknown as { __ruqFakes: object }).__ruqFakes = {};
     });

@@ -6,6 +6,7 @@ import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
+import { chromiumLaunchOptions, phoneContextOptions } from '../e2e/chromium';
 
 const budgetKb = 150;
 const aimKb = 120;
@@ -94,29 +95,12 @@ async function measurePaint(distDir: string): Promise<PaintTimes> {
     preview: { port: 0, host: '127.0.0.1' },
   });
   const url = server.resolvedUrls!.local[0];
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  const browser = await chromium.launch(chromiumLaunchOptions(process.env.CHROMIUM_PATH || '/usr/bin/chromium'));
   const fp: number[] = [];
   const fcp: number[] = [];
   try {
     for (let i = 0; i < runs; i++) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'en-US',
-      });
+      const context = await browser.newContext(phoneContextOptions('en-US'));
       const page = await context.newPage();
       await page.goto(url, { waitUntil: 'load' });
       // A source text, so that the bundler's helpers never leak into the page.

@@ -1,53 +1,109 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, launch, phone, serverUrl, trackErrors } from './browser';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { launch, serverUrl } from './browser';
+import {
+  codeFor,
+  newEmail,
+  onRoute,
+  openApp,
+  serverUser,
+  signInToHome,
+  storedUserId,
+  visible,
+  waitForRoute,
+} from './steps';
 
-/**
- * The login gate opens only for a screen that needs an account while no user id is stored, and no screen of the
- * current build calls it yet; this finds the first one that does, or none.
- */
-async function openLoginGate(page: Page): Promise<boolean> {
-  const trigger = page.locator('[data-login-gate]').first();
-  if ((await trigger.count()) === 0) return false;
-  await trigger.click();
-  return true;
+let browser: Browser;
+let context: BrowserContext | undefined;
+
+/** Leaves the account signed in on the device with no phone or e-mail bound on the server. */
+async function unbind(userId: number): Promise<void> {
+  const answer = await fetch(`${serverUrl()}/test-api/user/unbind`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ userId }),
+  });
+  expect(answer.status).toBe(200);
+  expect(((await answer.json()) as { mobile: string | null }).mobile).toBeNull();
 }
 
-async function latestCode(account: string): Promise<string> {
-  const res = await fetch(`${serverUrl()}/test-api/code?account=${encodeURIComponent(account)}`);
-  if (!res.ok) throw new Error(`no code for ${account}: ${res.status}`);
-  return ((await res.json()) as { code: string }).code;
+/** A signed-in user whose binding is gone restarts the app: the start-up check opens the sheet. */
+async function restartUnbound(page: Page): Promise<number> {
+  const email = await signInToHome(page, newEmail('bind'));
+  const { id } = await serverUser({ account: email });
+  await unbind(id);
+  await page.reload();
+  await visible(page, 'bind-phone-sheet').waitFor();
+  return id;
 }
 
-describe('the phone sheet as the login gate', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launch();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+async function sendCodeInSheet(page: Page, account: string): Promise<string> {
+  const sheet = visible(page, 'bind-phone-sheet');
+  await sheet.getByTestId('bind-mobile').fill(account);
+  await sheet.getByRole('checkbox').click();
+  await sheet.getByTestId('bind-send').click();
+  await expect.poll(() => sheet.getByTestId('bind-send').innerText()).toMatch(/59/);
+  return codeFor(account);
+}
 
-  it('sends a code, binds and closes with its result', async (ctx) => {
-    const page = await (await phone(browser)).newPage();
-    const errors = trackErrors(page);
-    await page.goto(appUrl());
-    await expect.poll(() => page.locator('#root').innerText()).not.toBe('');
-    if (!(await openLoginGate(page))) ctx.skip();
+beforeAll(async () => {
+  browser = await launch();
+});
 
-    const sheet = page.getByTestId('bind-phone-sheet');
-    await sheet.waitFor();
-    const account = `gate${Date.now()}@example.com`;
-    await sheet.getByTestId('bind-mobile').fill(account);
-    await sheet.getByRole('checkbox').click();
-    await sheet.getByTestId('bind-send').click();
-    await expect.poll(() => sheet.getByTestId('bind-send').innerText()).toMatch(/59/);
-    await sheet.getByTestId('bind-code').fill(await latestCode(account));
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('the phone sheet at start-up, for an account with nothing bound', () => {
+  it('opens in change mode, sends a code, binds the new address, closes and lets the app go on', async () => {
+    const opened = await openApp(browser, { fakes: {} });
+    context = opened.context;
+    const { page, errors } = opened;
+    const userId = await restartUnbound(page);
+
+    const sheet = visible(page, 'bind-phone-sheet');
+    expect(await sheet.locator('h2').innerText()).toBe('Change email address');
+    expect(await sheet.getByTestId('bind-main').innerText()).toBe('replace');
+    expect(await onRoute(page, '/ruq/home').count()).toBe(0);
+
+    const account = newEmail('bound');
+    await sheet.getByTestId('bind-code').fill(await sendCodeInSheet(page, account));
     await sheet.getByTestId('bind-main').click();
-    await page.getByText('Binding successful').waitFor();
-    await sheet.waitFor({ state: 'detached', timeout: 5000 });
-    const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.userId'));
-    expect(Number(stored)).toBeGreaterThan(0);
+    await expect.poll(() => page.locator('.ruq-toast-box').innerText()).toBe('Email replacement successful');
+    await sheet.waitFor({ state: 'detached' });
+    await waitForRoute(page, '/ruq/home');
+
+    expect((await serverUser({ userId })).mobile).toBe(account);
+    expect(await storedUserId(page)).toBe(userId);
+    expect(errors).toEqual([]);
+  });
+
+  it('keeps the sheet and both fields after a wrong code; closing it leaves the account unbound and goes on', async () => {
+    const opened = await openApp(browser, { fakes: {} });
+    context = opened.context;
+    const { page, errors } = opened;
+    const userId = await restartUnbound(page);
+
+    const sheet = visible(page, 'bind-phone-sheet');
+    const account = newEmail('wrong');
+    const code = await sendCodeInSheet(page, account);
+    const wrong = code === '000000' ? '000001' : '000000';
+    await sheet.getByTestId('bind-code').fill(wrong);
+    await sheet.getByTestId('bind-main').click();
+    await expect.poll(() => page.locator('.ruq-toast-box').innerText()).toBe('Verification code is incorrect');
+    expect(await sheet.getByTestId('bind-mobile').inputValue()).toBe(account);
+    expect(await sheet.getByTestId('bind-code').inputValue()).toBe(wrong);
+    expect(await onRoute(page, '/ruq/home').count()).toBe(0);
+
+    await sheet.getByTestId('bind-close').click();
+    await sheet.waitFor({ state: 'detached' });
+    await waitForRoute(page, '/ruq/home');
+    expect((await serverUser({ userId })).mobile).toBeNull();
     expect(errors).toEqual([]);
   });
 });

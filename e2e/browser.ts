@@ -1,30 +1,20 @@
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type BrowserContextOptions, chromium, type Page } from 'playwright-core';
 import { inject } from 'vitest';
-
-const args = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-];
+import { chromiumLaunchOptions, phoneContextOptions } from './chromium';
 
 export async function launch(): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set (run the journeys through `npm test`)');
-  return chromium.launch({ executablePath, args, headless: true });
+  return chromium.launch(chromiumLaunchOptions(executablePath));
 }
 
-/** A phone-sized context (390×844, touch) with the given interface language. */
-export async function phone(browser: Browser, locale = 'en-US'): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale,
-  });
+/** A phone-sized context (390×844, touch) with the given interface language; `extra` adds to or overrides it. */
+export async function phone(
+  browser: Browser,
+  locale = 'en-US',
+  extra: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  return browser.newContext({ ...phoneContextOptions(locale), ...extra });
 }
 
 export const appUrl = (): string => inject('appUrl');

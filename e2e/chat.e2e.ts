@@ -1,39 +1,10 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, launch, phone, serverUrl, trackErrors } from './browser';
+import { launch } from './browser';
+import { newEmail, openApp, signInToHome, typedReply, visible } from './steps';
 
 let browser: Browser;
 let context: BrowserContext | undefined;
-
-const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
-
-async function codeFor(account: string): Promise<string> {
-  const answer = await fetch(`${serverUrl()}/test-api/code?account=${encodeURIComponent(account)}`);
-  expect(answer.status).toBe(200);
-  return ((await answer.json()) as { code: string }).code;
-}
-
-/** Consent, e-mail sign-in and the first-login page, the way a new user reaches the home screen. */
-async function signInToHome(page: Page): Promise<void> {
-  await visible(page, 'privacy-dialog').waitFor();
-  await page.getByRole('button', { name: 'agreed', exact: true }).click();
-  await visible(page, 'splash-enter').click();
-  const email = `chat-${Date.now()}@example.com`;
-  await visible(page, 'login-account').fill(email);
-  await visible(page, 'login-send').click();
-  await expect.poll(() => visible(page, 'login-send').innerText()).toBe('59s');
-  await visible(page, 'login-code').fill(await codeFor(email));
-  await visible(page, 'login-submit').click();
-  await visible(page, 'enter-home').click();
-  await page.locator('[data-route="/ruq/home"]').waitFor();
-}
-
-/** Waits for the newest reply to be typed out and shown as rich text; gives its bubble. */
-async function typedReply(chat: Locator): Promise<Locator> {
-  await chat.locator('[data-testid="typewriter"]').waitFor();
-  await chat.locator('[data-testid="typewriter"]').waitFor({ state: 'detached', timeout: 30000 });
-  return chat.locator('[data-testid="chat-reply-bubble"]').last();
-}
 
 const narrationColours = (bubble: Locator) =>
   bubble.locator('[data-narration]').evaluateAll((els) => els.map((el) => getComputedStyle(el).color));
@@ -49,14 +20,10 @@ afterAll(async () => {
 
 describe('chat with the assistant on the home screen', () => {
   it('guided reply, send key, regenerate, clear and voice input', async () => {
-    context = await phone(browser, 'en-US');
-    await context.addInitScript(() => {
-      window.__ruqFakes = { speech: { permission: 'granted', words: 'Tell me a story' } };
-    });
-    const page = await context.newPage();
-    const errors = trackErrors(page);
-    await page.goto(appUrl());
-    await signInToHome(page);
+    const opened = await openApp(browser, { fakes: { speech: { permission: 'granted', words: 'Tell me a story' } } });
+    context = opened.context;
+    const { page, errors } = opened;
+    await signInToHome(page, newEmail('chat'));
 
     await visible(page, 'home-tab-0').click();
     const chat = visible(page, 'chat-page');
@@ -99,7 +66,7 @@ describe('chat with the assistant on the home screen', () => {
     const box = (await hold.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
-    await page.waitForTimeout(800);
+    await hold.locator('[data-testid="staggered-dots-wave"]').first().waitFor();
     await page.mouse.up();
     await expect
       .poll(() => chat.locator('[data-testid="chat-user-bubble"]').last().innerText())

@@ -1,45 +1,20 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, launch, phone, serverUrl, trackErrors } from './browser';
+import { launch } from './browser';
+import { acceptConsent, enterSignIn, newEmail, onRoute, openApp, requestCode, serverUser, visible } from './steps';
 
 let browser: Browser;
 let context: BrowserContext | undefined;
-let serial = 0;
 
-const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
-const onRoute = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
-
-async function openApp(locale: string): Promise<{ page: Page; errors: string[] }> {
-  context = await phone(browser, locale);
-  // An empty journal: the ports keep their browser behaviour and record what they were asked.
-  await context.addInitScript(() => {
-    window.__ruqFakes = {};
-  });
-  const page = await context.newPage();
-  const errors = trackErrors(page);
-  await page.goto(appUrl());
-  return { page, errors };
-}
-
-async function codeFor(account: string): Promise<string> {
-  const answer = await fetch(`${serverUrl()}/test-api/code?account=${encodeURIComponent(account)}`);
-  expect(answer.status).toBe(200);
-  return ((await answer.json()) as { code: string }).code;
+async function openEmpty(locale: string): Promise<{ page: Page; errors: string[] }> {
+  const opened = await openApp(browser, { locale, fakes: {} });
+  context = opened.context;
+  return opened;
 }
 
 async function consentAndEnter(page: Page, agreeLabel: string): Promise<void> {
-  await visible(page, 'privacy-dialog').waitFor();
-  await page.getByRole('button', { name: agreeLabel, exact: true }).click();
-  await visible(page, 'privacy-dialog').waitFor({ state: 'detached' });
-  await visible(page, 'splash-enter').click();
-  await visible(page, 'login-page').waitFor();
-}
-
-async function requestCode(page: Page, account: string): Promise<string> {
-  await visible(page, 'login-account').fill(account);
-  await visible(page, 'login-send').click();
-  await expect.poll(() => visible(page, 'login-send').innerText()).toBe('59s');
-  return codeFor(account);
+  await acceptConsent(page, agreeLabel);
+  await enterSignIn(page);
 }
 
 beforeAll(async () => {
@@ -57,12 +32,12 @@ afterAll(async () => {
 
 describe('entry: consent, sign-in and restart', () => {
   it('first start in English: consent, e-mail sign-in, preferences; a restart skips the sign-in page', async () => {
-    const { page, errors } = await openApp('en-US');
+    const { page, errors } = await openEmpty('en-US');
     await expect.poll(() => page.locator('#ruq-privacy-title').innerText()).toBe('User Agreement Privacy Policy');
     await consentAndEnter(page, 'agreed');
     await expect.poll(() => page.locator('.ruq-login-title:visible').innerText()).toBe('Email Login');
 
-    const email = `entry-en-${Date.now()}-${serial++}@example.com`;
+    const email = newEmail('entry-en');
     const code = await requestCode(page, email);
     await visible(page, 'login-code').fill(code);
     await visible(page, 'login-submit').click();
@@ -79,7 +54,7 @@ describe('entry: consent, sign-in and restart', () => {
   });
 
   it('first start in Chinese: SMS sign-in; a restart passes the splash ad and lands signed in', async () => {
-    const { page, errors } = await openApp('zh-CN');
+    const { page, errors } = await openEmpty('zh-CN');
     await consentAndEnter(page, '同意');
     await expect.poll(() => page.locator('.ruq-login-title:visible').innerText()).toBe('手机号登录');
 
@@ -89,9 +64,7 @@ describe('entry: consent, sign-in and restart', () => {
     await visible(page, 'login-submit').click();
     await onRoute(page, '/ruq/preferences').waitFor();
 
-    const user = (await (await fetch(`${serverUrl()}/test-api/user?account=${mobile}`)).json()) as {
-      countryCode: string;
-    };
+    const user = await serverUser({ account: mobile });
     expect(user.countryCode).toBe('zh');
 
     await page.reload();
@@ -102,7 +75,7 @@ describe('entry: consent, sign-in and restart', () => {
   });
 
   it('refusing consent exits the app, and the next start asks again', async () => {
-    const { page } = await openApp('en-US');
+    const { page } = await openEmpty('en-US');
     await visible(page, 'privacy-dialog').waitFor();
     await page.getByRole('button', { name: 'Ablehnen', exact: true }).click();
     await expect
@@ -117,9 +90,9 @@ describe('entry: consent, sign-in and restart', () => {
   });
 
   it('a wrong code shows the server error as a toast and keeps both fields', async () => {
-    const { page } = await openApp('en-US');
+    const { page } = await openEmpty('en-US');
     await consentAndEnter(page, 'agreed');
-    const email = `entry-wrong-${Date.now()}-${serial++}@example.com`;
+    const email = newEmail('entry-wrong');
     const code = await requestCode(page, email);
     const wrong = code === '000000' ? '000001' : '000000';
     await visible(page, 'login-code').fill(wrong);

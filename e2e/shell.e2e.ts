@@ -1,7 +1,8 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { S } from '../src/generated/l10n/l10n';
-import { appUrl, launch, phone, serverUrl, trackErrors } from './browser';
+import { appUrl, launch, phone, trackErrors } from './browser';
+import { newEmail, showing, signInByEmail } from './steps';
 
 interface Texts {
   title: string;
@@ -20,11 +21,6 @@ async function textsFor(language: string): Promise<Texts> {
     failure: s.weizhicuowu,
     confirm: s.queding,
   };
-}
-
-/** Covered pages stay in the DOM; the one showing is the top page that is neither covered nor hidden. */
-function showing(page: Page) {
-  return page.locator('.ruq-page:not(.ruq-page--covered):not(.ruq-page--hidden)').last();
 }
 
 const storedLocale = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.locale'));
@@ -78,14 +74,7 @@ describe('application shell', () => {
     const state = await context.storageState();
     await context.close();
 
-    context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'en-US',
-      storageState: state,
-    });
+    context = await phone(browser, 'en-US', { storageState: state });
     const later = await context.newPage();
     await later.goto(appUrl());
     await expect.poll(() => showing(later).innerText()).toContain(texts.en.headline);
@@ -101,16 +90,7 @@ describe('application shell', () => {
     await page.route(/preferences_route-[^/]*\.js$/, (route) => (blocked ? route.abort() : route.continue()));
     await page.goto(appUrl());
 
-    await page.getByRole('button', { name: texts.en.agree, exact: true }).click();
-    await page.locator('[data-testid="splash-enter"]:visible').click();
-    const email = `shell-${Date.now()}@example.com`;
-    await page.locator('[data-testid="login-account"]:visible').fill(email);
-    await page.locator('[data-testid="login-send"]:visible').click();
-    await expect.poll(() => page.locator('[data-testid="login-send"]:visible').innerText()).toBe('59s');
-    const answer = await fetch(`${serverUrl()}/test-api/code?account=${encodeURIComponent(email)}`);
-    const { code } = (await answer.json()) as { code: string };
-    await page.locator('[data-testid="login-code"]:visible').fill(code);
-    await page.locator('[data-testid="login-submit"]:visible').click();
+    await signInByEmail(page, newEmail('shell'));
 
     const failure = showing(page).getByRole('alert');
     await expect.poll(() => failure.innerText()).toContain(texts.en.failure);

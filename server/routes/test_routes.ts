@@ -44,6 +44,14 @@ export function registerTestRoutes(app: FastifyInstance, ctx: Ctx): void {
     return userInfo(findUser(ctx, u.id)!);
   });
 
+  // A signed-in account with no phone or e-mail bound, as an account made by a third-party sign-in is.
+  app.post('/test-api/user/unbind', async (req, reply) => {
+    const u = userFrom((req.body ?? {}) as Body);
+    if (!u) return missing(reply, 'user');
+    ctx.db.prepare('UPDATE users SET mobile = NULL WHERE id = ?').run(u.id);
+    return userInfo(findUser(ctx, u.id)!);
+  });
+
   app.post('/test-api/config', async (req) => {
     const body = (req.body ?? {}) as Body;
     const code = reqText(body, 'systemCode', { max: 100 });

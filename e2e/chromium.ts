@@ -1,0 +1,27 @@
+import type { BrowserContextOptions, LaunchOptions } from 'playwright-core';
+
+/** Chromium's switches for quiet, repeatable runs: no GPU, no QUIC, no background traffic or updates. */
+export const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+
+/** Launch options for the system Chromium at `executablePath`, headless. */
+export function chromiumLaunchOptions(executablePath: string): LaunchOptions {
+  return { executablePath, args: chromiumArgs, headless: true };
+}
+
+/** A phone in portrait: 390×844 at twice the density, with touch, speaking `locale`. */
+export function phoneContextOptions(locale = 'en-US'): BrowserContextOptions {
+  return {
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale,
+  };
+}
