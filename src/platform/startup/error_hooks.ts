@@ -1,3 +1,5 @@
+import { ErrorReport } from '../../utils/error_report';
+
 /** Where an uncaught error surfaced: the guarded start-up context, the platform, or the UI framework. */
 export type ErrorSource = 'context' | 'platform' | 'framework';
 
@@ -14,12 +16,8 @@ export interface ErrorSink {
 
 export const defaultErrorSink: ErrorSink = {
   print: (line) => console.error(line),
-  report: (message, stack) => {
-    // Loaded on demand: reports go out only once a page controller, and with it the HTTP client, exists.
-    import('../../utils/error_report')
-      .then(({ ErrorReport }) => ErrorReport.report(message, stack))
-      .catch(() => undefined);
-  },
+  // Reports go out only once a page controller, and with it the HTTP client, exists.
+  report: (message, stack) => ErrorReport.report(message, stack),
 };
 
 let sink: ErrorSink = defaultErrorSink;
