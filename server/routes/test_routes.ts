@@ -5,6 +5,16 @@ import { type Body, optInt, optText, reqInt, reqText } from '../input.ts';
 import { book, findUser } from '../ledger.ts';
 import { type UserRow, userInfo } from '../records.ts';
 import { latestCode, normaliseAccount } from './account.ts';
+import { findCharacter } from './characters.ts';
+
+const historyMax = 10_000;
+const minuteMs = 60_000;
+
+/** The stored texts of the `n`th seeded exchange (from 1); replies differ in length so rows differ in height. */
+export function seededExchange(n: number): { message: string; messageAi: string } {
+  const sentence = `Answer ${n} (smiles) with a few more words to wrap.`;
+  return { message: `Question ${n}`, messageAi: Array.from({ length: (n % 4) + 1 }, () => sentence).join(' ') };
+}
 
 /** Routes that let the browser journeys read codes and set up state; only in test mode. */
 export function registerTestRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -102,6 +112,30 @@ export function registerTestRoutes(app: FastifyInstance, ctx: Ctx): void {
         formatTime(ctx.now()),
       );
     return { id: Number(info.lastInsertRowid) };
+  });
+
+  // A long chat history in one go, oldest first, a minute apart and ending now.
+  app.post('/test-api/history', async (req, reply) => {
+    const body = (req.body ?? {}) as Body;
+    const u = userFrom(body);
+    if (!u) return missing(reply, 'user');
+    const character = findCharacter(ctx, optInt(body, 'aiUserId'));
+    if (!character) return missing(reply, 'character');
+    const count = reqInt(body, 'count', { min: 1, max: historyMax });
+    const insert = ctx.db.prepare(
+      `INSERT INTO messages (user_id, ai_sys_user_id, message, message_ai, create_time, token_count, input_count,
+        output_count, country_code, ds_model)
+       VALUES (?, ?, ?, ?, ?, 0, 0, 0, 'en', 'V3')`,
+    );
+    const now = ctx.now();
+    const ids = ctx.db.transaction(() =>
+      Array.from({ length: count }, (_, i) => {
+        const { message, messageAi } = seededExchange(i + 1);
+        const time = formatTime(now - (count - 1 - i) * minuteMs);
+        return Number(insert.run(u.id, character.id, message, messageAi, time).lastInsertRowid);
+      }),
+    )();
+    return { userId: u.id, aiUserId: character.id, count, firstId: ids[0], lastId: ids.at(-1) };
   });
 
   app.get('/test-api/feedback', async () => ctx.db.prepare('SELECT * FROM feedback ORDER BY id').all());
