@@ -15,7 +15,7 @@ import {
   RefreshState,
   storageOptions,
 } from './base_controller';
-import { fakeRuq, freshPreferences, withRuq } from './testing';
+import { fakeRuq, freshPreferences, withPlayer, withRuq } from './testing';
 
 const token = () =>
   new BaseData({ code: 0, data: new OssToken({ accessKeyId: 'id', accessKeySecret: 'secret', securityToken: 'st' }) });
@@ -267,6 +267,22 @@ describe('updateBotPreferences', () => {
     await expect(controller.updateBotPreferences(2)).resolves.toBe(false);
     expect(shared.botPreferences).toBe(-1);
   });
+
+  const cached = JSON.stringify({ id: 7, gender: 0, userGender: 1, nickname: 'Old', mobile: 'kim@example.com' });
+  it.each([
+    ['every field accepted', () => new BaseData({ code: 0 }), { gender: 2, userGender: 2, nickname: 'Li' }],
+    [
+      'only the own gender refused',
+      (body: Record<string, unknown>) => new BaseData({ code: 'userGender' in body ? 1 : 0 }),
+      { gender: 2, userGender: 1, nickname: 'Li' },
+    ],
+    ['a dropped connection', () => Promise.reject(new Error('offline')), { gender: 0, userGender: 1, nickname: 'Old' }],
+  ])('keeps the cached account to what the server accepted: %s', async (_label, updateUser, expected) => {
+    const shared = await freshPreferences({ userId: '7', userInfo: cached });
+    const { controller } = started({ updateUser });
+    await controller.updateBotPreferences(2, { userGender: 2, nickName: 'Li' });
+    expect(shared.userInfo).toMatchObject({ ...expected, id: 7, mobile: 'kim@example.com' });
+  });
 });
 
 describe('hosted-model address', () => {
@@ -293,5 +309,46 @@ describe('a closed controller', () => {
     await expect(controller.showOverlayDialog(() => null)).resolves.toBeUndefined();
     expect(nav.entries).toHaveLength(1);
     expect(overlay.hasDialog).toBe(false);
+  });
+});
+
+describe('the voice of a controller', () => {
+  const clip = 'https://example.invalid/voice.mp3';
+  const flush = () => new Promise((r) => setTimeout(r, 0));
+
+  beforeEach(async () => {
+    await freshPreferences({ userId: '7', isMute: 'false' });
+  });
+
+  it('stops and frees the clip when the controller closes', async () => {
+    const { controller } = started();
+    const player = withPlayer(controller);
+    await controller.audioPlayer(clip);
+    closeLifecycle(controller);
+    await flush();
+    expect(player.log).toEqual([`play ${clip}`, 'stop', 'release']);
+    expect(player.playing).toBe(false);
+  });
+
+  it('plays nothing once closed', async () => {
+    const { controller } = started();
+    const player = withPlayer(controller);
+    closeLifecycle(controller);
+    await controller.audioPlayer(clip);
+    expect(player.log.filter((entry) => entry.startsWith('play'))).toEqual([]);
+  });
+
+  it('does not start the next clip when it closes while the previous one is being stopped', async () => {
+    const { controller } = started();
+    const player = withPlayer(controller);
+    await controller.audioPlayer('https://example.invalid/first.mp3');
+    const release = player.holdStop();
+    const second = controller.audioPlayer(clip);
+    closeLifecycle(controller);
+    release();
+    await second;
+    await flush();
+    expect(player.log).not.toContain(`play ${clip}`);
+    expect(player.playing).toBe(false);
   });
 });

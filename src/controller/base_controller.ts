@@ -1,7 +1,7 @@
 import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 import { makeObservable, observable, runInAction } from 'mobx';
 import type { ReactNode } from 'react';
-import type { BaseData, CharacterData, OssToken, PageData } from '../api/ds/index';
+import type { BaseData, CharacterData, OssToken, PageData, UserInfo } from '../api/ds/index';
 import { DeepSeekResult } from '../api/xingchen/index';
 import { settings } from '../config';
 import { S } from '../generated/l10n/l10n';
@@ -162,6 +162,19 @@ export async function storeLinkFor(
   return storeLinks[maker];
 }
 
+/**
+ * Writes what the server accepted into the cached account, so that a start whose account query fails
+ * still routes by the preferences already chosen.
+ */
+function cacheAcceptedAccountFields(accepted: Pick<UserInfo, 'gender' | 'userGender' | 'nickname'>): void {
+  if (Object.keys(accepted).length === 0) return;
+  const prefs = SharedInstance.instance;
+  const account = prefs.userInfo;
+  if (!account) return;
+  Object.assign(account, accepted);
+  prefs.setUserInfo(account);
+}
+
 /** Thrown to waiters of a controller that closed while they waited. */
 export class ControllerClosedError extends Error {
   constructor() {
@@ -243,13 +256,17 @@ export class BaseController extends Lifecycle {
     super.onInit();
   }
 
-  /** Cancels this controller's waits: pending retries and delayed steps end here. Subclasses call it last. */
+  /** Ends this controller's waits and its voice (retries, delayed steps, clips). Subclasses call it last. */
   override onClose(): void {
     for (const waiter of this.waiters) {
       clearTimeout(waiter.timer);
       waiter.reject(new ControllerClosedError());
     }
     this.waiters.clear();
+    void this.player
+      .stop()
+      .then(() => this.player.release())
+      .catch(() => undefined);
     super.onClose();
   }
 
@@ -409,11 +426,21 @@ export class BaseController extends Lifecycle {
     { nickName, userGender }: { nickName?: string; userGender?: number } = {},
   ): Promise<boolean> {
     const id = SharedInstance.instance.userId;
+    const accepted: Pick<UserInfo, 'gender' | 'userGender' | 'nickname'> = {};
     let last: BaseData | undefined;
-    if (gender >= 1) last = await catchEr(this.ruq.updateUser({ id, gender }));
-    if (userGender !== undefined && userGender > 0) last = await catchEr(this.ruq.updateUser({ id, userGender }));
-    if (nickName !== undefined && nickName !== '')
+    if (gender >= 1) {
+      last = await catchEr(this.ruq.updateUser({ id, gender }));
+      if (last.code === 0) accepted.gender = gender;
+    }
+    if (userGender !== undefined && userGender > 0) {
+      last = await catchEr(this.ruq.updateUser({ id, userGender }));
+      if (last.code === 0) accepted.userGender = userGender;
+    }
+    if (nickName !== undefined && nickName !== '') {
       last = await catchEr(this.ruq.updateUser({ id, nickname: nickName }));
+      if (last.code === 0) accepted.nickname = nickName;
+    }
+    cacheAcceptedAccountFields(accepted);
     if (last?.code !== 0) return false;
     SharedInstance.instance.setBotPreferences(gender);
     return true;
@@ -432,10 +459,11 @@ export class BaseController extends Lifecycle {
 
   // Voice
 
+  /** Plays a clip in place of the current one; a closed controller, or one that closes meanwhile, plays nothing. */
   async audioPlayer(url: string | undefined | null): Promise<void> {
-    if (SharedInstance.instance.isMute) return;
-    if (!url) return;
+    if (SharedInstance.instance.isMute || !url || this.isClosed) return;
     await this.audioPlayerStop();
+    if (this.isClosed) return;
     await this.player.play(url);
   }
 

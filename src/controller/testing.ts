@@ -1,4 +1,5 @@
 import type { RuqApi } from '../api/ruq_api';
+import type { AudioPlayer } from '../platform/audio/index';
 import { MemoryPreferenceStore } from '../platform/preferences/index';
 import { SharedInstance } from '../utils/shared_instance';
 import type { BaseController } from './base_controller';
@@ -39,4 +40,42 @@ export async function freshPreferences(values: Record<string, string> = {}): Pro
   SharedInstance.replaceInstance(shared);
   await shared.asyncInit();
   return shared;
+}
+
+/** An audio player that records what it is asked; `holdStop` keeps the next stop waiting until released. */
+export class FakePlayer implements AudioPlayer {
+  playing = false;
+  readonly log: string[] = [];
+  private stopGate: Promise<void> | undefined;
+
+  holdStop(): () => void {
+    let release: () => void = () => undefined;
+    this.stopGate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    return release;
+  }
+
+  async play(url: string): Promise<void> {
+    this.log.push(`play ${url}`);
+    this.playing = true;
+  }
+
+  async stop(): Promise<void> {
+    this.log.push('stop');
+    const gate = this.stopGate;
+    this.stopGate = undefined;
+    await gate;
+    this.playing = false;
+  }
+
+  async release(): Promise<void> {
+    this.log.push('release');
+  }
+}
+
+/** Gives a controller a recording audio player in place of the media element. */
+export function withPlayer<C extends BaseController>(controller: C, player = new FakePlayer()): FakePlayer {
+  Object.defineProperty(controller, 'player', { value: player, configurable: true });
+  return player;
 }

@@ -4,7 +4,7 @@ import { BaseController } from '../../controller/base_controller';
 import { fakeRuq, freshPreferences, withRuq } from '../../controller/testing';
 import { S } from '../../generated/l10n/l10n';
 import { nav, registry } from '../../platform/nav/index';
-import { startLifecycle } from '../../platform/nav/lifecycle';
+import { closeLifecycle, startLifecycle } from '../../platform/nav/lifecycle';
 import { overlay } from '../../platform/overlay/index';
 import { appLanguage, setCurrentLanguageCode, setTextLocale } from '../../platform/startup/language';
 import { userJson } from '../../test/fixtures/records';
@@ -160,6 +160,29 @@ describe('binding', () => {
     await vi.advanceTimersByTimeAsync(3_000);
     expect(ruq.calls).toHaveLength(1);
     expect(closes).toEqual([{ bind: true }]);
+  });
+
+  it('a sheet closed while the account language loads stores the account and shows no toast', async () => {
+    const user = UserInfo.fromJson(userJson({ id: 42, countryCode: 'en', mobile: 'a@b.example' }));
+    const { logic, closes } = sheetLogic({ bindMobile: () => ok(user) });
+    let languageLoaded: () => void = () => undefined;
+    vi.spyOn(logic, 'changeLanguage').mockImplementation(
+      () =>
+        new Promise<void>((resolve) => {
+          languageLoaded = resolve;
+        }),
+    );
+    logic.mobileController.setText('a@b.example');
+    logic.codeController.setText('1');
+    const binding = logic.bindOrLoginPhone();
+    await vi.advanceTimersByTimeAsync(0);
+    closeLifecycle(logic);
+    languageLoaded();
+    await binding;
+    expect(SharedInstance.instance.userId).toBe(42);
+    expect(overlay.toastState?.text).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(closes).toEqual([]);
   });
 
   it('a refused binding keeps the sheet open', async () => {

@@ -182,6 +182,8 @@ export class BindPhoneLogic extends BaseController {
         await this.changeLanguage(user);
         SharedInstance.instance.setUserInfo(user);
       }
+      // The binding stands; a sheet closed while the language switched only skips its toast and delayed close.
+      if (this.isClosed) return;
       overlay.toast(S.current.bangdingchenggong);
       this.later(closeDelayMs, () => this.closeSheet?.({ bind: true }));
     });

@@ -1,4 +1,4 @@
-import { Memory, MsgForPlatform } from '../../api/ds/index';
+import { Memory, MsgForPlatform, type ServerMessage } from '../../api/ds/index';
 import { eventBus, TeenageEvent } from '../../event/index';
 import { S } from '../../generated/l10n/l10n';
 import { setImages, webImages } from '../../platform/image/index';
@@ -110,6 +110,22 @@ describe('loading what the chat shows', () => {
     open.push(logic);
     await logic.queryCharacterMessages();
     expect(shown(logic)).toEqual(['opening', 'remarks']);
+  });
+
+  it('a load asked for while one is on its way joins it instead of asking again', async () => {
+    const logic = chatWith(fake, rolePlay());
+    startLifecycle(logic);
+    open.push(logic);
+    const first = logic.queryCharacterMessages();
+    const second = logic.queryCharacterMessages({ haveDataReturn: true });
+    expect(fake.bodies('getLastMsg')).toHaveLength(1);
+    fake.waiting('getLastMsg').answer(ok(anExchange({ id: 5 })));
+    await Promise.all([first, second]);
+    expect(logic.messageShows.map((m) => m.id)).toEqual([5]);
+    fake.answerAlways('getLastMsg', () => ok(anExchange({ id: 6 })));
+    await logic.queryCharacterMessages();
+    expect(fake.bodies('getLastMsg')).toHaveLength(2);
+    expect(logic.messageShows.map((m) => m.id)).toEqual([6]);
   });
 
   it('a feed card that has data keeps it on a repeated load', async () => {
@@ -355,6 +371,28 @@ describe('answers that arrive too late', () => {
     expect(toasts).toEqual([]);
     expect(overlay.isLoading).toBe(false);
   });
+
+  it.each([
+    ['assistant', assistant, 'laterMessageList', (h: ServerMessage) => okList([h]), [4, 3, undefined]],
+    ['role-play', rolePlay, 'getLastMsg', (h: ServerMessage) => ok(h), [4]],
+  ] as const)(
+    '%s: a text sent before the history arrived keeps its place and gets its reply',
+    async (_kind, make, op, history, ids) => {
+      const logic = chatWith(fake, make());
+      startLifecycle(logic);
+      open.push(logic);
+      const loading = logic.queryCharacterMessages();
+      expect(logic.sendMsgCheck('hello')).toBe(true);
+      fake.waiting(op).answer(history(anExchange({ id: 3 })));
+      await loading;
+      expect(logic.messageShows[0]).toMatchObject({ role: 'user', message: 'hello' });
+      fake.waiting('sendMsgForPlatform').answer(replyTo('hello', { id: 4 }));
+      await logic.lastSend;
+      expect(logic.messageShows.map((m) => m.id)).toEqual(ids);
+      expect(logic.allMessages.filter((m) => m.id !== undefined).map((m) => m.id)).toEqual([4, 3]);
+      expect(toasts).toEqual([]);
+    },
+  );
 
   it('a failed clear hides the loading overlay and keeps the list', async () => {
     const logic = await openChat(assistant(), [anExchange({ id: 3 })]);

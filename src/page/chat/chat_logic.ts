@@ -176,6 +176,9 @@ export class ChatLogic extends BaseController {
   /** Bumped when the shown history is replaced (a clear) or the chat closes: older answers are dropped. */
   private epoch = 0;
   private loadTicket = 0;
+  private historyLoad: { epoch: number; done: Promise<void> } | undefined;
+  /** Pending items whose send has not been answered yet; a history load keeps them as the newest items. */
+  private readonly inFlight = new Set<MessageShow>();
   private readonly subscriptions: (() => void)[] = [];
   private dismissClearLoading: (() => void) | undefined;
   /** The newest send's whole course, for callers that wait for it. */
@@ -312,11 +315,24 @@ export class ChatLogic extends BaseController {
 
   // History
 
-  async queryCharacterMessages({ haveDataReturn = false }: { haveDataReturn?: boolean } = {}): Promise<void> {
+  /** Loads the history; a call while a load of the same history is on its way joins that load. */
+  queryCharacterMessages({ haveDataReturn = false }: { haveDataReturn?: boolean } = {}): Promise<void> {
     if (haveDataReturn && this.allMessages.length > 0) {
       this.hideLoading();
-      return;
+      return Promise.resolve();
     }
+    const running = this.historyLoad;
+    if (running?.epoch === this.epoch) return running.done;
+    const load = { epoch: this.epoch, done: this.loadHistory() };
+    this.historyLoad = load;
+    const settle = () => {
+      if (this.historyLoad === load) this.historyLoad = undefined;
+    };
+    load.done.then(settle, settle);
+    return load.done;
+  }
+
+  private async loadHistory(): Promise<void> {
     const ticket = ++this.loadTicket;
     const fetched = await this.fetchHistory();
     // A newer load, or the chat closing, makes this answer stale.
@@ -325,7 +341,8 @@ export class ChatLogic extends BaseController {
     runInAction(() => {
       const storage = fetched[0]?.storageId;
       this.isMemoryChat = this.memoryDot !== undefined || (storage !== undefined && storage !== null && storage !== '');
-      this.allMessages = fetched.map((m) => MessageShow.fromMessage(m));
+      const pending = this.allMessages.filter((m) => this.inFlight.has(m));
+      this.allMessages = [...pending, ...fetched.map((m) => MessageShow.fromMessage(m))];
       this.messageShows = [];
       this.refreshMessage();
     });
@@ -426,12 +443,14 @@ export class ChatLogic extends BaseController {
       this.isSending = true;
     });
     const epoch = this.epoch;
+    this.inFlight.add(task.pending);
     let answer: { code?: number; data?: MsgForPlatform };
     try {
       answer = await catchEr(this.ruq.sendMsgForPlatform(this.sendBody(task)));
     } catch {
       answer = { code: -1 };
     }
+    this.inFlight.delete(task.pending);
     runInAction(() => {
       this.isSending = false;
     });
@@ -583,6 +602,7 @@ export class ChatLogic extends BaseController {
     }
     // Whatever was pending belongs to the cleared history.
     this.epoch++;
+    this.inFlight.clear();
     try {
       await this.delay(reloadAfterClearMs);
     } catch {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BaseData, CharacterData, type PageData } from '../../api/ds/index';
-import { fakeRuq, withRuq } from '../../controller/testing';
+import { fakeRuq, freshPreferences, withPlayer, withRuq } from '../../controller/testing';
 import { registry } from '../../platform/nav/index';
 import { freshPageForEachTest } from '../../test/page_setup';
 import { SharedInstance } from '../../utils/shared_instance';
@@ -146,6 +146,20 @@ describe('closing', () => {
     await flush();
     expect(tagged('b5')).toBeUndefined();
     expect(logic.chatLogics).toHaveLength(4);
+  });
+
+  it("silences the current card's voice when the feed closes", async () => {
+    await freshPreferences({ userId: '42', isMute: 'false' });
+    const list = characters(2).map((c) => Object.assign(c, { voiceUrl: `https://example.invalid/${c.botId}.mp3` }));
+    const logic = withRuq(new DiscoveryLogic<FakeCard>({ datas: list }, fakeCardFactory), fakeRuq().api);
+    const player = withPlayer(logic);
+    registry.put(logic);
+    await flush();
+    expect(player.playing).toBe(true);
+    registry.delete(DiscoveryLogic);
+    await flush();
+    expect(player.playing).toBe(false);
+    expect(player.log).toEqual(['play https://example.invalid/b1.mp3', 'stop', 'release']);
   });
 
   it('leaves a registration another screen made under the same tag', () => {

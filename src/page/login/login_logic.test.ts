@@ -140,6 +140,19 @@ describe('send code', () => {
     expect(logic.sendText).toBe('49s');
   });
 
+  it('a code that arrives after the page closed starts no countdown', async () => {
+    const logic = await openLogin('en');
+    const answer = deferred<BaseData>();
+    api.sendCode.mockImplementationOnce(() => answer.promise);
+    logic.mobileController.setText('a@b.c');
+    const sending = logic.sendCode();
+    registry.delete(LoginLogic);
+    answer.resolve(new BaseData({ code: 0 }));
+    await sending;
+    expect(logic.isClosed).toBe(true);
+    expect([logic.countdown, logic.sendText]).toEqual([60, S.current.fasongyanzhengma]);
+  });
+
   it('a refused request leaves the button ready', async () => {
     const logic = await openLogin('en');
     api.sendCode.mockResolvedValueOnce(new BaseData({ code: 100024 }));

@@ -155,7 +155,7 @@ export class LoginLogic extends BaseController {
     this.sending = true;
     try {
       const answer = await catchEr(this.ruq.sendCode({ mobile, sendType: 1, sendModal: this.isEmail ? 2 : 1 }));
-      if (answer.code === 0 && this.countdown === countdownIdle) this.countDown();
+      if (answer.code === 0 && !this.isClosed && this.countdown === countdownIdle) this.countDown();
     } finally {
       this.sending = false;
     }
