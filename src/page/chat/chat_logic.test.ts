@@ -212,6 +212,16 @@ describe('sending', () => {
     expect(toasts).toEqual([S.current.fasongshibai]);
     expect(logic.messageShows.map((m) => m.id ?? m.role)).toEqual([3, 'opening']);
     expect(logic.isSending).toBe(false);
+    expect(logic.input.text).toBe('hello');
+  });
+
+  it('a failed send gives its text back only to an empty input', async () => {
+    const logic = await openChat();
+    logic.sendMsgCheck('hello');
+    logic.input.fieldEdited({ text: 'typed meanwhile', selectionStart: 15, selectionEnd: 15 });
+    fake.waiting('sendMsgForPlatform').fail();
+    await logic.lastSend;
+    expect(logic.input.text).toBe('typed meanwhile');
   });
 
   it('a dropped connection fails the send the same way', async () => {

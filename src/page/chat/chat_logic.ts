@@ -518,6 +518,8 @@ export class ChatLogic extends BaseController {
       this.removeItem(task.pending);
     });
     overlay.toast(S.current.fasongshibai);
+    // The message never reached the character: its text goes back to the input instead of being lost.
+    if (task.resendId === undefined) this.input.giveBack(task.text);
     if (task.restore) {
       const restore = task.restore;
       restore.isAni = false;

@@ -221,7 +221,12 @@ export class ChatInputLogic {
       verdict = false;
     }
     // A refused text comes back, unless the user has typed something else meanwhile.
-    if (verdict === false && this.text === '' && !this.closed) this.refill(text);
+    if (verdict === false) this.giveBack(text);
+  }
+
+  /** Puts a text that could not be delivered back into the field, unless the user has typed meanwhile. */
+  giveBack(text: string): void {
+    if (this.text === '' && !this.closed && text !== '') this.refill(text);
   }
 
   private refill(text: string): void {
