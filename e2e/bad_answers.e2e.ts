@@ -1,13 +1,12 @@
-import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launch } from './browser';
+import type { Locator, Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   acceptConsent,
   choosePreferences,
   enterSignIn,
+  journeys,
   newEmail,
   onRoute,
-  openApp,
   requestCode,
   swipe,
   visible,
@@ -52,8 +51,7 @@ const badAnswers: BadAnswer[] = [
 const apiPattern = '**/vosra-api/**';
 const sendFailed = 'fail in send';
 
-let browser: Browser;
-let context: BrowserContext | undefined;
+const app = journeys();
 
 const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10000, interval: 100 });
 
@@ -142,23 +140,9 @@ async function failedSend(page: Page, chat: Locator, text: string, list: string[
   await poll(() => bubbles.allInnerTexts()).not.toContain(text);
 }
 
-beforeAll(async () => {
-  browser = await launch();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
 describe.each(badAnswers)('$label from the app server', (bad) => {
   it('leaves every main screen working, with nothing left up', async () => {
-    const opened = await openApp(browser, { fakes: {} });
-    context = opened.context;
+    const opened = await app.open({ fakes: {} });
     const { page, errors } = opened;
     await page.addInitScript(recordToasts);
     await page.evaluate(recordToasts);

@@ -1,11 +1,11 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launch, serverUrl } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { serverUrl } from './browser';
 import {
   codeFor,
+  journeys,
   newEmail,
   onRoute,
-  openApp,
   serverUser,
   signInToHome,
   storedUserId,
@@ -13,8 +13,7 @@ import {
   waitForRoute,
 } from './steps';
 
-let browser: Browser;
-let context: BrowserContext | undefined;
+const app = journeys();
 
 /** Leaves the account signed in on the device with no phone or e-mail bound on the server. */
 async function unbind(userId: number): Promise<void> {
@@ -46,23 +45,9 @@ async function sendCodeInSheet(page: Page, account: string): Promise<string> {
   return codeFor(account);
 }
 
-beforeAll(async () => {
-  browser = await launch();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
 describe('the phone sheet at start-up, for an account with nothing bound', () => {
   it('opens in change mode, sends a code, binds the new address, closes and lets the app go on', async () => {
-    const opened = await openApp(browser, { fakes: {} });
-    context = opened.context;
+    const opened = await app.open({ fakes: {} });
     const { page, errors } = opened;
     const userId = await restartUnbound(page);
 
@@ -84,8 +69,7 @@ describe('the phone sheet at start-up, for an account with nothing bound', () =>
   });
 
   it('keeps the sheet and both fields after a wrong code; closing it leaves the account unbound and goes on', async () => {
-    const opened = await openApp(browser, { fakes: {} });
-    context = opened.context;
+    const opened = await app.open({ fakes: {} });
     const { page, errors } = opened;
     const userId = await restartUnbound(page);
 

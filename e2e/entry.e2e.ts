@@ -1,14 +1,11 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launch } from './browser';
-import { acceptConsent, enterSignIn, newEmail, onRoute, openApp, requestCode, serverUser, visible } from './steps';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { acceptConsent, enterSignIn, journeys, newEmail, onRoute, requestCode, serverUser, visible } from './steps';
 
-let browser: Browser;
-let context: BrowserContext | undefined;
+const app = journeys();
 
 async function openEmpty(locale: string): Promise<{ page: Page; errors: string[] }> {
-  const opened = await openApp(browser, { locale, fakes: {} });
-  context = opened.context;
+  const opened = await app.open({ locale, fakes: {} });
   return opened;
 }
 
@@ -16,19 +13,6 @@ async function consentAndEnter(page: Page, agreeLabel: string): Promise<void> {
   await acceptConsent(page, agreeLabel);
   await enterSignIn(page);
 }
-
-beforeAll(async () => {
-  browser = await launch();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
 
 describe('entry: consent, sign-in and restart', () => {
   it('first start in English: consent, e-mail sign-in, preferences; a restart skips the sign-in page', async () => {

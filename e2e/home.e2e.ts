@@ -1,10 +1,7 @@
-import type { Browser, BrowserContext } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launch } from './browser';
-import { choosePreferences, newEmail, onRoute, openApp, signInByEmail, visible } from './steps';
+import { describe, expect, it } from 'vitest';
+import { choosePreferences, journeys, newEmail, onRoute, signInByEmail, visible } from './steps';
 
-let browser: Browser;
-let context: BrowserContext | undefined;
+const app = journeys();
 
 /** The operations the home screen sends when it opens. */
 const homeStartOperations = [
@@ -16,23 +13,9 @@ const homeStartOperations = [
   'aiMessage/laterMessageList',
 ];
 
-beforeAll(async () => {
-  browser = await launch();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
 describe('home screen', () => {
   it('still opens with the built-in assistant when every start-up request of the home screen fails', async () => {
-    const opened = await openApp(browser, { fakes: {} });
-    context = opened.context;
+    const opened = await app.open({ fakes: {} });
     const { page, errors } = opened;
     await signInByEmail(page, newEmail('home'));
     const aborted: string[] = [];

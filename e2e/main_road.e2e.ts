@@ -1,11 +1,10 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launch } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   choosePreferences,
+  journeys,
   newEmail,
   onRoute,
-  openApp,
   serverUser,
   signInByEmail,
   swipe,
@@ -13,8 +12,7 @@ import {
   visible,
 } from './steps';
 
-let browser: Browser;
-let context: BrowserContext | undefined;
+const app = journeys();
 
 const home = (page: Page) => onRoute(page, '/ruq/home');
 // The home screen keeps its assistant chat drawn in a hidden slot, so scope to the tab that is showing.
@@ -24,23 +22,9 @@ const feed = (page: Page) => onRoute(page, '/ruq/discovery');
 const currentCard = (page: Page) => feed(page).locator('[data-current]');
 const tabPressed = (page: Page, tab: number) => visible(page, `home-tab-${tab}`).getAttribute('aria-pressed');
 
-beforeAll(async () => {
-  browser = await launch();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
 describe('the main road', () => {
   it('sign-in, preferences, the assistant, the agents tab, the feed by touch and back home', async () => {
-    const opened = await openApp(browser, { fakes: {} });
-    context = opened.context;
+    const opened = await app.open({ fakes: {} });
     const { page, errors } = opened;
 
     // A new user signs in and chooses the preferences; the server keeps them and the agents tab opens first.

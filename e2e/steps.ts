@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
-import { expect } from 'vitest';
-import { appUrl, phone, serverUrl, trackErrors } from './browser';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
+import { appUrl, launch, phone, serverUrl, trackErrors } from './browser';
 
 export const visible = (page: Page, testId: string): Locator => page.locator(`[data-testid="${testId}"]:visible`);
 export const onRoute = (page: Page, route: string): Locator => page.locator(`[data-route="${route}"]`);
@@ -137,4 +137,31 @@ export async function swipe(cdp: CDPSession, x: number, fromY: number, toY: numb
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/**
+ * One browser for the journeys of a file. `open` starts the app in a fresh phone context, which is closed
+ * after its journey.
+ */
+export function journeys() {
+  let browser: Browser | undefined;
+  let context: BrowserContext | undefined;
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterEach(async () => {
+    await context?.close();
+    context = undefined;
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return {
+    async open(options?: Parameters<typeof openApp>[1]): Promise<OpenedApp> {
+      if (!browser) throw new Error('the browser has not started');
+      const opened = await openApp(browser, options);
+      context = opened.context;
+      return opened;
+    },
+  };
 }
