@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { RefreshState } from '../../controller/base_controller';
-import { type ClassicIndicator, classicFooter, classicHeader } from '../splash/classic_refresh';
+import { type ClassicIndicator, classicFooter, classicHeader } from '../../widget/classic_refresh';
 
 type HeaderPhase = 'idle' | 'drag' | 'armed' | 'processing' | 'done';
 

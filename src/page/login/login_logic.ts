@@ -12,8 +12,8 @@ import { currentLanguageCode } from '../../platform/startup/language';
 import { BDASignalTracker } from '../../utils/bda_signal_tracker';
 import { serialNumber } from '../../utils/device_services';
 import { SharedInstance } from '../../utils/shared_instance';
+import { rebuildRefreshIndicators } from '../../widget/classic_refresh';
 import { TextFieldController } from '../bind_phone/text_field_controller';
-import { rebuildRefreshIndicators } from '../splash/classic_refresh';
 import { adoptAccountLanguage, routeForAccount } from '../splash/splash_logic';
 
 export const countdownIdle = 60;

@@ -19,7 +19,7 @@ import {
 } from '../../platform/startup/language';
 import { aUser } from '../../test/fixtures/records';
 import { SharedInstance } from '../../utils/shared_instance';
-import { classicHeader } from './classic_refresh';
+import { classicHeader } from '../../widget/classic_refresh';
 import { SplashBinding } from './splash_binding';
 import { SplashLogic } from './splash_logic';
 

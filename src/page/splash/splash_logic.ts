@@ -12,7 +12,7 @@ import { init, initFluWx, splashAdId } from '../../platform/startup/ad_start';
 import { isChineseDevice, updateLocale } from '../../platform/startup/language';
 import { BDASignalTracker } from '../../utils/bda_signal_tracker';
 import { SharedInstance } from '../../utils/shared_instance';
-import { rebuildRefreshIndicators } from './classic_refresh';
+import { rebuildRefreshIndicators } from '../../widget/classic_refresh';
 
 export const privacyDelayMs = 500;
 export const exitDelayMs = 500;

@@ -1,7 +1,7 @@
 import { observable, runInAction } from 'mobx';
-import type { TextStyle } from '../../constant/constant';
-import { NumExtension } from '../../constant/extensions';
-import { S } from '../../generated/l10n/l10n';
+import type { TextStyle } from '../constant/constant';
+import { NumExtension } from '../constant/extensions';
+import { S } from '../generated/l10n/l10n';
 
 /** The texts and look of a pull-to-refresh header or load-more footer. */
 export interface ClassicIndicator {
