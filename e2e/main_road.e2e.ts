@@ -72,12 +72,11 @@ describe('the main road', () => {
     const cardField = currentCard(page).locator('[data-testid="chat-input-field"]');
     await cardField.fill('Hello there');
     await cardField.press('Enter');
+    // A role-play card shows the user's words only while the reply is on its way, and the local server's
+    // reply quotes them, so wait for the reply that answers this text.
     await expect
-      .poll(() => currentCard(page).locator('[data-testid="chat-user-bubble"]').allInnerTexts())
-      .toContain('Hello there');
-    await expect
-      .poll(() => currentCard(page).locator('[data-testid="chat-reply-bubble"]').count(), { timeout: 15000 })
-      .toBeGreaterThan(0);
+      .poll(() => currentCard(page).locator('[data-testid="chat-reply-bubble"]').allInnerTexts(), { timeout: 15000 })
+      .toEqual([expect.stringContaining('Hello there')]);
 
     // Closing the feed leaves the home screen as it was: the grid, the tab and the assistant's history.
     await currentCard(page).locator('[data-testid="chat-back"]').click();
