@@ -1,2 +1,0 @@
-// Loaded as its own chunk, as every screen but the first three will be.
-export { default } from './placeholder_page';
