@@ -167,7 +167,7 @@ describe('S', () => {
     expect(S.current).toBe(s);
     expect(currentMessageTable()?.localeName).toBe('de');
     expect(s.kelmo).toBe('Pemla');
-    expect(s.bangding).toBe('bind');
+    expect(s.bangding).toBe('Verknüpfen');
     expect((await S.load('ja')).fenmiao_('05', '09')).toBe('05分09秒');
   });
 

@@ -65,6 +65,8 @@ for (const key of memberKeys) {
 }
 
 let loadTicket = 0;
+// The newest switch; an older one that finishes first answers with its outcome instead of the old language.
+let newestLoad: Promise<S> | undefined;
 
 /**
  * The text accessor: one member per message key, answering in the current language, else in English.
@@ -77,14 +79,16 @@ export class S extends (Members as new () => SMembers) {
   static load(locale: string | Locale): Promise<S> {
     const name = canonicalizedLocale(localeNameOf(locale));
     const ticket = ++loadTicket;
-    const apply = (): S => {
-      if (ticket !== loadTicket) return S.current;
+    const apply = (): S | Promise<S> => {
+      if (ticket !== loadTicket) return newestLoad ?? S.current;
       setCurrentMessageLocale(name);
       S.current = new S();
       return S.current;
     };
-    if (initializeMessagesNow(name) !== undefined) return Promise.resolve(apply());
-    return initializeMessages(name).then(apply);
+    const load =
+      initializeMessagesNow(name) !== undefined ? Promise.resolve(apply()) : initializeMessages(name).then(apply);
+    newestLoad = load;
+    return load;
   }
 }
 
