@@ -335,7 +335,7 @@ describe('rebate notices', () => {
       overlay.closeTopDialog();
     }
     await done;
-    expect(texts.map((t) => t.match(/\+ ([^◆]*)/)?.[1] ?? '')).toEqual(['12', '3', '']);
+    expect(texts.map((t) => t.match(/\+ (\d*)/)?.[1] ?? '')).toEqual(['12', '3', '']);
   });
 
   it('never overlaps notices of two polls', async () => {

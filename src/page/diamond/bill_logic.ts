@@ -1,0 +1,87 @@
+import { action, makeObservable, observableRef, observableShallow } from 'mobx';
+import type { DiamondRecord } from '../../api/ds/index';
+import { BaseController, RefreshState } from '../../controller/base_controller';
+import { catchEr } from '../../http/catch';
+import { SharedInstance } from '../../utils/shared_instance';
+
+export const billPageSize = 20;
+
+/** Records grouped by their day text, groups in order of first appearance and records in list order. */
+export function groupByDay(records: readonly DiamondRecord[]): Map<string, DiamondRecord[]> {
+  const groups = new Map<string, DiamondRecord[]>();
+  for (const record of records) {
+    const day = record.dateStr ?? '';
+    const group = groups.get(day);
+    if (group) group.push(record);
+    else groups.set(day, [record]);
+  }
+  return groups;
+}
+
+/** The diamond bill: records page by page, grouped by day, with pull-down reload and load-more. */
+export class BillLogic extends BaseController {
+  /** The last page shown; a page counts only once it has arrived with records. */
+  pageNo = 1;
+  refreshController = new RefreshState();
+  records: DiamondRecord[] = [];
+  groups = new Map<string, DiamondRecord[]>();
+
+  /** Bumped by every reload, so that a page asked for before it is dropped when it arrives after it. */
+  private generation = 0;
+  private loadingMore = false;
+
+  constructor() {
+    super();
+    makeObservable<BillLogic, 'apply'>(this, {
+      records: observableShallow,
+      groups: observableRef,
+      apply: action,
+    });
+  }
+
+  override onInit(): void {
+    void this.loadBill(1);
+    super.onInit();
+  }
+
+  /** Loads one page; page 1 replaces the list. */
+  async loadBill(page = this.pageNo): Promise<void> {
+    const generation = this.generation;
+    const answer = await catchEr(
+      this.ruq.diamondRecordList({ userId: SharedInstance.instance.userId, pageNo: page, pageSize: billPageSize }),
+    );
+    if (page === 1) this.refreshController.finishRefresh();
+    else this.refreshController.finishLoad();
+    if (this.isClosed || generation !== this.generation || answer.code !== 0) return;
+    this.apply(page, answer.data?.entities ?? []);
+  }
+
+  private apply(page: number, entities: readonly DiamondRecord[]): void {
+    if (page === 1) {
+      this.records = [];
+      this.pageNo = 1;
+    }
+    const known = new Set(this.records.map((r) => r.id).filter((id) => id !== undefined));
+    // Records that moved to a later page since an earlier one was loaded are not shown twice.
+    const fresh = entities.filter((r) => r.id === undefined || !known.has(r.id));
+    if (page > 1 && entities.length > 0) this.pageNo = page;
+    if (fresh.length > 0) this.records = [...this.records, ...fresh];
+    this.groups = groupByDay(this.records);
+  }
+
+  onRefresh(): Promise<void> {
+    this.generation++;
+    return this.loadBill(1);
+  }
+
+  /** Asks for the page after the last one shown; one load-more at a time. */
+  async loadMore(): Promise<void> {
+    if (this.loadingMore) return;
+    this.loadingMore = true;
+    try {
+      await this.loadBill(this.pageNo + 1);
+    } finally {
+      this.loadingMore = false;
+    }
+  }
+}
