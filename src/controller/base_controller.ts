@@ -2,6 +2,7 @@ import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from 'axio
 import { makeObservable, observable, runInAction } from 'mobx';
 import type { ReactNode } from 'react';
 import type { BaseData, CharacterData, OssToken, PageData, UserInfo } from '../api/ds/index';
+import type { RuqApi } from '../api/ruq_api';
 import { DeepSeekResult } from '../api/xingchen/index';
 import { settings } from '../config';
 import { S } from '../generated/l10n/l10n';
@@ -78,6 +79,27 @@ export function storageOptions(credentials: () => Promise<OssCredentials>): OssC
     publicBaseUrl: settings.ossPublicBaseUrl,
     bucket: settings.ossBucket,
     credentials,
+  };
+}
+
+/**
+ * The process-wide upload client's source of credentials: one request per need, owned by no controller, so
+ * uploads keep working after the screen that set the client up has closed. `first` is handed out once.
+ */
+export function sharedCredentialSource(
+  ruq: Pick<RuqApi, 'getToken'>,
+  first?: OssCredentials,
+): () => Promise<OssCredentials> {
+  let pending = first;
+  return async () => {
+    if (pending) {
+      const fresh = pending;
+      pending = undefined;
+      return fresh;
+    }
+    const envelope = await catchEr(ruq.getToken({ userId: SharedInstance.instance.userId }));
+    if (envelope.code !== 0) throw new Error('Storage credentials are not available');
+    return credentialsOf(envelope.data);
   };
 }
 
@@ -331,7 +353,7 @@ export class BaseController extends Lifecycle {
       }
     }
     const key = `${rootDir}/${getDate()}${getRandom()}.${getFileType(getNameByPath(sending.path))}`;
-    const client = ossClient() ?? initOss(storageOptions(() => this.getToken()));
+    const client = ossClient() ?? initOss(storageOptions(sharedCredentialSource(this.ruq)));
     try {
       return await client.put(key, sending.blob, onSendProgress);
     } catch (error) {
@@ -350,7 +372,7 @@ export class BaseController extends Lifecycle {
       const envelope = await catchEr(this.ruq.getToken({ userId: SharedInstance.instance.userId }));
       if (envelope.code === 0) {
         const credentials = credentialsOf(envelope.data);
-        if (isNext && !this.isClosed) initOss(storageOptions(async () => credentials));
+        if (isNext && !this.isClosed) initOss(storageOptions(sharedCredentialSource(this.ruq, credentials)));
         return credentials;
       }
       if (attempt >= credentialRetryLimit) throw new Error('Storage credentials are not available');

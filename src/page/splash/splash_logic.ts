@@ -1,5 +1,5 @@
 import type { UserInfo } from '../../api/ds/index';
-import { BaseController, storageOptions } from '../../controller/base_controller';
+import { BaseController, sharedCredentialSource, storageOptions } from '../../controller/base_controller';
 import { AdNotice, eventBus } from '../../event/index';
 import { S } from '../../generated/l10n/l10n';
 import { catchEr } from '../../http/catch';
@@ -127,7 +127,7 @@ export class SplashLogic extends BaseController {
     void BDASignalTracker.init().catch(() => undefined);
     const userId = prefs.userId;
     const isLogin = prefs.isLogin;
-    initOss(storageOptions(() => this.getToken()));
+    initOss(storageOptions(sharedCredentialSource(this.ruq)));
     const channel = (await BDASignalTracker.getValue().catch(() => undefined)) || 'pemla';
     prefs.saveChannelCode(channel);
     const { sdkLevel, versionName } = await devicePort().info();
