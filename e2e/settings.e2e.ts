@@ -1,0 +1,83 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { serverUrl } from './browser';
+import { journeys, newEmail, onRoute, serverUser, signInToHome, storedUserId, visible, waitForRoute } from './steps';
+
+const app = journeys();
+
+// A 1×1 PNG, enough for the picture grid and the storage stand-in.
+const onePixel = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+interface FeedbackRow {
+  user_id: number;
+  content: string;
+  image_urls: string;
+}
+
+async function feedbackOf(userId: number): Promise<FeedbackRow[]> {
+  const answer = await fetch(`${serverUrl()}/test-api/feedback`);
+  return ((await answer.json()) as FeedbackRow[]).filter((r) => r.user_id === userId);
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await visible(page, 'home-tab-2').click();
+  await visible(page, 'mine-settings').click();
+  await waitForRoute(page, '/ruq/setting');
+}
+
+describe('settings and the pages behind it', () => {
+  it('sends feedback with a picture, opens the agreement page, and logs out to sign-in alone', async () => {
+    const { page, errors } = await app.open({ fakes: {} });
+    const email = newEmail('settings');
+    await signInToHome(page, email);
+    const { id } = await serverUser({ account: email });
+    await openSettings(page);
+    expect(await visible(page, 'setting-phone').innerText()).toContain('e.com');
+
+    await visible(page, 'setting-feedback').click();
+    await waitForRoute(page, '/ruq/feedback');
+    const chooser = page.waitForEvent('filechooser');
+    await visible(page, 'picture-add').click();
+    await (await chooser).setFiles({ name: 'shot.png', mimeType: 'image/png', buffer: onePixel });
+    await expect.poll(() => visible(page, 'picture-cell').count()).toBe(1);
+    await visible(page, 'feedback-submit').click();
+    await expect.poll(() => page.locator('.ruq-toast-box').innerText()).toBe('Please enter a problem description');
+    await visible(page, 'feedback-text').fill('The reply stopped halfway');
+    await visible(page, 'feedback-submit').click();
+    const toast = page.locator('.ruq-toast-box');
+    await expect.poll(() => toast.innerText()).toMatch(/^(Feedback successful~|Image upload failed)$/);
+    // The storage client set up by the splash screen may hold expired credentials; a failed upload renews them.
+    await expect
+      .poll(async () => {
+        const text = await toast.innerText();
+        if (text === 'Image upload failed')
+          await visible(page, 'feedback-submit')
+            .click({ timeout: 1000 })
+            .catch(() => {});
+        return text;
+      })
+      .toBe('Feedback successful~');
+    await onRoute(page, '/ruq/feedback').waitFor({ state: 'detached' });
+    const [row] = await feedbackOf(id);
+    expect(row.content).toBe('The reply stopped halfway');
+    expect(row.image_urls).toMatch(/^https?:\/\/\S+\/ruq\/feedback\/\S+\.png$/);
+
+    await visible(page, 'setting-about').click();
+    await visible(page, 'about-privacy').click();
+    await waitForRoute(page, '/ruq/web');
+    expect(await visible(page, 'web-frame').getAttribute('sandbox')).not.toContain('allow-same-origin');
+    await onRoute(page, '/ruq/web').getByTestId('page-back').click();
+    await onRoute(page, '/ruq/web').waitFor({ state: 'detached' });
+    await onRoute(page, '/ruq/about').getByTestId('page-back').click();
+    await onRoute(page, '/ruq/about').waitFor({ state: 'detached' });
+
+    await visible(page, 'setting-logout').click();
+    await waitForRoute(page, '/ruq/login');
+    await expect.poll(() => page.locator('[data-route]').count()).toBe(1);
+    expect(await storedUserId(page)).toBeUndefined();
+    expect(errors).toEqual([]);
+  });
+});
