@@ -1,0 +1,146 @@
+import { BaseData, Notification, PageData } from '../../api/ds/index';
+import type { RuqApi } from '../../api/ruq_api';
+import { fakeRuq } from '../../controller/testing';
+import { closeLifecycle, startLifecycle } from '../../platform/nav/lifecycle';
+import { signedIn } from '../../test/fake_chat_api';
+import { SharedInstance } from '../../utils/shared_instance';
+import { NotificationLogic } from './notification_logic';
+
+interface Held {
+  pageNo: number;
+  answer: (envelope: unknown) => void;
+}
+
+let held: Held[];
+let server: ReturnType<typeof fakeRuq>;
+const started: NotificationLogic[] = [];
+
+const notices = (from: number, n: number) =>
+  Array.from({ length: n }, (_, i) => new Notification({ id: from + i, content: `notice ${from + i}` }));
+const page = (entities: Notification[] | undefined, count = 30) =>
+  new BaseData({ code: 0, data: new PageData({ count, entities, pageSize: 10 }) });
+
+beforeEach(async () => {
+  await signedIn();
+  held = [];
+  server = fakeRuq({
+    aiNoticeList: (body) => new Promise((resolve) => held.push({ pageNo: Number(body.pageNo), answer: resolve })),
+  });
+});
+
+afterEach(() => {
+  for (const logic of started.splice(0)) closeLifecycle(logic);
+  SharedInstance.replaceInstance(undefined);
+});
+
+function open() {
+  const logic = new (class extends NotificationLogic {
+    override get ruq(): RuqApi {
+      return server.api;
+    }
+  })();
+  startLifecycle(logic);
+  started.push(logic);
+  return logic;
+}
+
+/** Answers the oldest waiting request and lets the controller take it in. */
+async function answer(envelope: unknown) {
+  const call = held.shift();
+  if (!call) throw new Error('no request is waiting');
+  call.answer(envelope);
+  await new Promise((r) => setTimeout(r, 0));
+  return call.pageNo;
+}
+
+const ids = (logic: NotificationLogic) => logic.notifications.map((n) => n.id);
+
+describe('the notification list', () => {
+  it('asks for the first ten when it opens and appends further pages in order', async () => {
+    const logic = open();
+    expect(server.callsOf('aiNoticeList')[0].body).toEqual({ userId: 7, pageNo: 1, pageSize: 10 });
+    await answer(page(notices(1, 10)));
+    void logic.loadMore();
+    expect(await answer(page(notices(11, 10)))).toBe(2);
+    expect(ids(logic)).toEqual([...Array(20).keys()].map((i) => i + 1));
+    expect(logic.pageNo).toBe(2);
+  });
+
+  it.each([
+    ['no entities', undefined],
+    ['an empty list', []],
+  ])('stays empty when the first page has %s', async (_name, entities) => {
+    const logic = open();
+    await answer(page(entities, 0));
+    expect(logic.notifications).toEqual([]);
+  });
+
+  it('asks for the same next page again after an empty one, and never runs two pages at once', async () => {
+    const logic = open();
+    await answer(page(notices(1, 10), 10));
+    void logic.loadMore();
+    void logic.loadMore();
+    expect(held.map((h) => h.pageNo)).toEqual([2]);
+    await answer(page([], 10));
+    void logic.loadMore();
+    expect(await answer(page([], 10))).toBe(2);
+    expect(ids(logic)).toHaveLength(10);
+  });
+
+  it('keeps the page number where it was after a failed further page', async () => {
+    const logic = open();
+    await answer(page(notices(1, 10)));
+    void logic.loadMore();
+    await answer(new BaseData({ code: 100001 }));
+    expect(logic.pageNo).toBe(1);
+    void logic.loadMore();
+    expect(await answer(page(notices(11, 10)))).toBe(2);
+    expect(ids(logic)).toHaveLength(20);
+  });
+
+  it('replaces the list with page one only when the refresh succeeds', async () => {
+    const logic = open();
+    await answer(page(notices(1, 10)));
+    void logic.loadMore();
+    await answer(page(notices(11, 10)));
+    void logic.onRefresh();
+    await answer(new BaseData({ code: -1 }));
+    expect(ids(logic)).toHaveLength(20);
+    void logic.onRefresh();
+    await answer(page(notices(100, 3)));
+    expect(ids(logic)).toEqual([100, 101, 102]);
+    expect(logic.pageNo).toBe(1);
+  });
+
+  it('drops a further page that arrives after a refresh started, and finishes its indicator', async () => {
+    const logic = open();
+    await answer(page(notices(1, 10)));
+    logic.refreshController.startLoad();
+    void logic.loadMore();
+    logic.refreshController.startRefresh();
+    void logic.onRefresh();
+    await answer(page(notices(11, 10)));
+    expect(logic.refreshController.loadingMore).toBe(false);
+    expect(ids(logic)).toHaveLength(10);
+    await answer(page(notices(50, 2)));
+    expect(logic.refreshController.refreshing).toBe(false);
+    expect(ids(logic)).toEqual([50, 51]);
+  });
+
+  it('joins a pull-down made while the first page is on its way', async () => {
+    const logic = open();
+    logic.refreshController.startRefresh();
+    void logic.onRefresh();
+    expect(held).toHaveLength(1);
+    await answer(page(notices(1, 2)));
+    expect(logic.refreshController.refreshing).toBe(false);
+    expect(ids(logic)).toEqual([1, 2]);
+  });
+
+  it('ignores an answer that arrives after the page closed', async () => {
+    const logic = open();
+    closeLifecycle(logic);
+    await answer(page(notices(1, 10)));
+    expect(logic.notifications).toEqual([]);
+  });
+});
