@@ -128,6 +128,16 @@ describe('loading what the chat shows', () => {
     expect(logic.messageShows.map((m) => m.id)).toEqual([6]);
   });
 
+  it('the built-in assistant asks for no history until the server names the real one, then loads it', async () => {
+    const logic = await openChat(assistant({ id: 0 }), [anExchange({ id: 3 })]);
+    expect(fake.bodies('laterMessageList')).toEqual([]);
+    expect(shown(logic)).toEqual(['opening']);
+    logic.updateCharacter(assistant({ id: 1 }));
+    await vi.waitFor(() => expect(logic.messageShows.map((m) => m.id ?? m.role)).toEqual([3, 'opening']));
+    expect(fake.bodies('laterMessageList')).toEqual([{ userId: 7, aiUserId: 1 }]);
+    expect(toasts).toEqual([]);
+  });
+
   it('a feed card that has data keeps it on a repeated load', async () => {
     const logic = await openChat(rolePlay(), [anExchange()]);
     const before = logic.messageShows;

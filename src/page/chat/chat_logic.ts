@@ -148,8 +148,9 @@ export class ChatScrollController {
 
 /** The controller of one chat with one character. */
 export class ChatLogic extends BaseController {
-  /** Installed by the character-sheet screen; without it the capsule and idea button do nothing. */
-  static characterSheet: CharacterSheetOpener | undefined;
+  /** Opens the character sheet, loaded with its first use so the chat's own chunk stays small. */
+  static characterSheet: CharacterSheetOpener | undefined = (logic, character) =>
+    import('../ai_info/ai_info_sheet').then((sheet) => sheet.openCharacterSheet(logic, character));
 
   curCharacter: CharacterData;
   readonly memoryDot: Memory | undefined;
@@ -353,6 +354,8 @@ export class ChatLogic extends BaseController {
     const userId = SharedInstance.instance.userId;
     try {
       if (this.isAssistant) {
+        // The built-in assistant stands in until the server names the real one; it has no history there.
+        if (this.characterId <= 0) return [];
         const list = await catchLEr(this.ruq.laterMessageList({ userId, aiUserId: this.characterId }));
         return list.code === 0 && list.data && list.data.length > 0 ? list.data : [];
       }
@@ -727,8 +730,10 @@ export class ChatLogic extends BaseController {
   }
 
   updateCharacter(character: CharacterData): void {
+    const hadNoHistory = this.characterId <= 0;
     this.curCharacter = character;
     this.update();
+    if (hadNoHistory && this.characterId > 0 && !this.isClosed) void this.queryCharacterMessages();
   }
 }
 

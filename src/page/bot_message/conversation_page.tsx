@@ -1,0 +1,79 @@
+import { observer } from 'mobx-react-lite';
+import type { CharacterData } from '../../api/ds/index';
+import { NumExtension } from '../../constant/extensions';
+import { S } from '../../generated/l10n/l10n';
+import { nav, registry, useController } from '../../platform/nav/index';
+import '../contact/contact.css';
+import { RefreshList } from '../contact/refresh_list';
+import './conversation.css';
+import { ConversationLogic, lastLine } from './conversation_logic';
+import { SwipeRow } from './swipe_row';
+
+const keys = new WeakMap<CharacterData, number>();
+let nextKey = 1;
+function rowKey(character: CharacterData): number {
+  let key = keys.get(character);
+  if (key === undefined) {
+    key = nextKey++;
+    keys.set(character, key);
+  }
+  return key;
+}
+
+function ConversationRow({ logic, character }: { logic: ConversationLogic; character: CharacterData }) {
+  if (import.meta.env.DEV) console.debug(`character.id: ${character.id}`);
+  return (
+    <SwipeRow
+      testId="liked-row"
+      actionLabel={S.current.buxihuan}
+      onAction={() => void logic.likecConversation(character)}
+      onTap={() => void logic.toDiscover(character)}
+    >
+      {character.icon ? (
+        <img className="ruq-liked-avatar" src={character.icon} alt="" />
+      ) : (
+        <span className="ruq-liked-avatar" />
+      )}
+      <span className="ruq-liked-lines">
+        <span className="ruq-liked-title" style={NumExtension.whiteBlodStyle(16)}>{`${character.title ?? null}`}</span>
+        <span className="ruq-liked-last" style={NumExtension.grayStyle(13)}>
+          {lastLine(character)}
+        </span>
+      </span>
+    </SwipeRow>
+  );
+}
+
+function closePage(logic: ConversationLogic): void {
+  const owner = registry.ownerOf(logic);
+  if (typeof owner === 'number') nav.close(owner);
+  else nav.back();
+}
+
+/** The characters the user likes, each with a line of its latest conversation. */
+const ConversationPage = observer(function ConversationPage() {
+  const logic = useController(ConversationLogic);
+  return (
+    <div className="ruq-screen ruq-liked-page" data-testid="liked-page">
+      <header className="ruq-app-bar">
+        <button type="button" className="ruq-app-bar-back" aria-label="back" onClick={() => closePage(logic)}>
+          ‹
+        </button>
+        <h1 className="ruq-app-bar-title">{S.current.duihua}</h1>
+      </header>
+      <RefreshList
+        state={logic.refreshController}
+        onRefresh={() => logic.queryLike()}
+        onLoad={() => logic.queryLike()}
+        className="ruq-liked-list"
+      >
+        {logic.datas.map((character) => (
+          <ConversationRow key={rowKey(character)} logic={logic} character={character} />
+        ))}
+      </RefreshList>
+    </div>
+  );
+});
+
+export { ConversationPage };
+export default ConversationPage;

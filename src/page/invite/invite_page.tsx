@@ -1,0 +1,92 @@
+import { observer } from 'mobx-react-lite';
+import { type MouseEvent, useEffect, useRef } from 'react';
+import { NumExtension } from '../../constant/extensions';
+import { S } from '../../generated/l10n/l10n';
+import { nav, registry, useController } from '../../platform/nav/index';
+import { Button, ButtonShape, ButtonType } from '../../widget/button';
+import './invite.css';
+import { InviteLogic, inviteCodeLength } from './invite_logic';
+
+const CodeField = observer(function CodeField({ logic }: { logic: InviteLogic }) {
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    logic.focusNode = {
+      requestFocus: () => input.current?.focus(),
+      unfocus: () => input.current?.blur(),
+    };
+    return () => {
+      logic.focusNode = undefined;
+    };
+  }, [logic]);
+  return (
+    <input
+      ref={input}
+      className="ruq-invite__field"
+      data-testid="invite-field"
+      type="text"
+      autoComplete="off"
+      maxLength={inviteCodeLength}
+      placeholder={S.current.yaoqingma}
+      value={logic.field.text}
+      onChange={(e) => logic.onChanged(e.target.value)}
+    />
+  );
+});
+
+function closePage(logic: InviteLogic): void {
+  const owner = registry.ownerOf(logic);
+  if (typeof owner === 'number') nav.close(owner);
+  else nav.back();
+}
+
+/** Entering an invitation code, or the code the account is bound to. */
+const InvitePage = observer(function InvitePage() {
+  const logic = useController(InviteLogic);
+  const s = S.current;
+  const hideKeyboard = (event: MouseEvent) => {
+    if ((event.target as HTMLElement).closest('input')) return;
+    logic.hideKeyboard();
+  };
+  return (
+    <div className="ruq-screen ruq-invite" data-testid="invite-page" onClick={hideKeyboard}>
+      <header className="ruq-app-bar">
+        <button type="button" className="ruq-app-bar-back" aria-label="back" onClick={() => closePage(logic)}>
+          ‹
+        </button>
+        <h1 className="ruq-app-bar-title">{s.yaoqingma}</h1>
+      </header>
+      <div className="ruq-invite__body">
+        <div style={NumExtension.whiteBlodStyle(16)}>{s.tianxieyaoqingma}</div>
+        {logic.boundCode !== '' ? (
+          <div className="ruq-invite__bound" data-testid="invite-bound" style={NumExtension.whiteStyle(18)}>
+            {logic.boundCode}
+          </div>
+        ) : (
+          <>
+            <CodeField logic={logic} />
+            <div
+              className="ruq-invite__ok"
+              data-testid="invite-ok"
+              data-complete={logic.isComplete}
+              style={{ opacity: logic.isComplete ? 1 : 0.5 }}
+            >
+              <Button
+                type={ButtonType.solid}
+                shape={ButtonShape.pills}
+                color={0xff328ef5}
+                size={48}
+                fullWidth
+                text={s.wancheng}
+                textStyle={NumExtension.whiteBlodStyle(16)}
+                onTap={() => void logic.tapOk()}
+              />
+            </div>
+          </>
+        )}
+      </div>
+    </div>
+  );
+});
+
+export { InvitePage };
+export default InvitePage;

@@ -1,0 +1,119 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import type { MessageCheck } from '../../api/ds/index';
+import { NumExtension } from '../../constant/extensions';
+import { S } from '../../generated/l10n/l10n';
+import { useController } from '../../platform/nav/index';
+import './message_manager.css';
+import { CheckMark, RoundBackIcon } from './message_manager_icons';
+import { checkGroupId, MessageManagerLogic } from './message_manager_logic';
+
+function Portrait({ src }: { src: string | undefined }) {
+  const [failed, setFailed] = useState(false);
+  const [loaded, setLoaded] = useState(false);
+  if (!src || failed) return null;
+  return (
+    <img
+      className="ruq-msg-manager__portrait"
+      src={src}
+      alt=""
+      style={{ visibility: loaded ? 'visible' : 'hidden' }}
+      onLoad={() => setLoaded(true)}
+      onError={() => setFailed(true)}
+    />
+  );
+}
+
+const ExchangeRows = observer(function ExchangeRows(props: {
+  logic: MessageManagerLogic;
+  message: MessageCheck;
+  index: number;
+}) {
+  const { logic, message, index } = props;
+  // Reading the group's counter makes a toggle redraw this exchange only.
+  logic.groups.get(checkGroupId(index));
+  return (
+    <div className="ruq-msg-manager__exchange" data-testid="msg-exchange">
+      <button
+        type="button"
+        className="ruq-msg-manager__row"
+        data-testid="msg-left"
+        aria-pressed={message.checkLeft}
+        onClick={() => logic.msgTapLeft(message, index)}
+      >
+        <span
+          className="ruq-msg-manager__bubble ruq-msg-manager__bubble--user"
+          style={{ ...NumExtension.whiteBlodStyle(16), fontWeight: 700 }}
+        >
+          {message.message ?? ''}
+        </span>
+        <CheckMark checked={message.checkLeft} />
+      </button>
+      <button
+        type="button"
+        className="ruq-msg-manager__row"
+        data-testid="msg-right"
+        aria-pressed={message.checkRight}
+        onClick={() => logic.msgTapRight(message, index)}
+      >
+        <span
+          className="ruq-msg-manager__bubble ruq-msg-manager__bubble--reply"
+          style={{ ...NumExtension.blackBlodStyle(16), fontWeight: 700 }}
+        >
+          {message.messageAi ?? ''}
+        </span>
+        <CheckMark checked={message.checkRight} />
+      </button>
+    </div>
+  );
+});
+
+/** The chat history as pairs, each half with its own check mark; the form button returns the chosen ones. */
+const MessageManagerPage = observer(function MessageManagerPage() {
+  const logic = useController(MessageManagerLogic);
+  const character = logic.character;
+  return (
+    <div className="ruq-screen ruq-msg-manager" data-testid="msg-manager-page">
+      <Portrait src={character.icon2} />
+      {character.type !== 1 && (
+        <>
+          <div className="ruq-msg-manager__shade ruq-msg-manager__shade--top" data-testid="msg-shade" />
+          <div className="ruq-msg-manager__shade ruq-msg-manager__shade--bottom" />
+        </>
+      )}
+      <header className="ruq-msg-manager__bar">
+        <button
+          type="button"
+          className="ruq-msg-manager__back"
+          aria-label="back"
+          data-testid="msg-manager-back"
+          onClick={() => logic.back()}
+        >
+          <RoundBackIcon />
+        </button>
+      </header>
+      <div className="ruq-msg-manager__list">
+        {logic.checkList.map((message, index) => (
+          <ExchangeRows key={message.id ?? `i${index}`} logic={logic} message={message} index={index} />
+        ))}
+      </div>
+      <div className="ruq-msg-manager__footer">
+        <button
+          type="button"
+          className="ruq-msg-manager__form"
+          data-testid="msg-manager-form"
+          style={NumExtension.whiteBlodStyle(16)}
+          onClick={() => logic.generatedRecord()}
+        >
+          {S.current.xingchengjiyidian}
+        </button>
+        <div className="ruq-msg-manager__note" style={NumExtension.grayStyle(12)}>
+          {S.current.xingchengjiyixuxiaohaozuanshi}
+        </div>
+      </div>
+    </div>
+  );
+});
+
+export { MessageManagerPage };
+export default MessageManagerPage;

@@ -1,0 +1,105 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+import { createElement } from 'react';
+import { StringExtension } from '../../constant/extensions';
+import { catchEr } from '../../constant/index';
+import { BaseController } from '../../controller/base_controller';
+import { PermissionTipsDialog } from '../../dialog/index';
+import { EventData, eventBus } from '../../event/index';
+import { S } from '../../generated/l10n/l10n';
+import { devicePort } from '../../platform/device/index';
+import { images } from '../../platform/image/index';
+import { overlay } from '../../platform/overlay/index';
+import { type PermissionKind, permissions } from '../../platform/permissions/index';
+import type { AppFile } from '../../utils/app_file';
+import { SharedInstance } from '../../utils/shared_instance';
+
+export const praiseFolder = 'ruq/praise';
+
+/** Android 13 (SDK level 33) and later ask for photos; earlier versions for storage. */
+export function photoPermissionFor(sdkLevel: string): PermissionKind {
+  const level = Number.parseInt(sdkLevel, 10);
+  return Number.isFinite(level) && level > 32 ? 'photos' : 'storage';
+}
+
+/** The review reward: a screenshot of a store review, uploaded and reported for diamonds. */
+export class PraiseLogic extends BaseController {
+  /** The picked picture's file path, empty before one is picked. */
+  path = '';
+  /** What the tile shows of the picked picture. */
+  previewUrl = '';
+  private file: AppFile | undefined;
+
+  constructor() {
+    super();
+    makeObservable(this, { path: observable, previewUrl: observable });
+  }
+
+  override onClose(): void {
+    this.revokePreview();
+    super.onClose();
+  }
+
+  async openIMageSelectorTap(): Promise<void> {
+    const { sdkLevel } = await devicePort().info();
+    const status = await permissions()
+      .status(photoPermissionFor(sdkLevel))
+      .catch(() => 'denied' as const);
+    if (this.isClosed) return;
+    if (status === 'granted') {
+      await this.openIMageSelector();
+      return;
+    }
+    const goOn = await this.showOverlayDialog<boolean>((close) =>
+      createElement(PermissionTipsDialog, {
+        title: S.current.huoquxiangcexinxi,
+        message: S.current.huoquxiangcequanxian,
+        onResult: () => undefined,
+        close,
+      }),
+    );
+    if (goOn === true && !this.isClosed) await this.openIMageSelector();
+  }
+
+  async openIMageSelector(): Promise<void> {
+    const picked = await images()
+      .pick()
+      .catch(() => undefined);
+    if (!picked || this.isClosed) return;
+    this.revokePreview();
+    this.file = picked;
+    const preview = typeof URL.createObjectURL === 'function' ? URL.createObjectURL(picked.blob) : '';
+    runInAction(() => {
+      this.path = picked.path;
+      this.previewUrl = preview;
+    });
+  }
+
+  /** Uploads the picked picture and, once it is stored, reports its address. */
+  async tapCommit(): Promise<void> {
+    const file = this.file;
+    if (!file || this.path === '') {
+      overlay.toast(S.current.qingshangchuanpinglunjietu);
+      return;
+    }
+    const dismiss = StringExtension.loading(S.current.shangchuanzhong);
+    try {
+      const url = await this.upload(file, { rootDir: praiseFolder });
+      void this.praise(url);
+    } catch (error) {
+      console.debug(`praise upload failed: ${error}`);
+    } finally {
+      dismiss();
+    }
+  }
+
+  async praise(url: string): Promise<void> {
+    const answer = await catchEr(this.ruq.addEvaluate2({ userId: SharedInstance.instance.userId, url }));
+    if (answer.code !== 0) return;
+    overlay.toast(S.current.haopingchenggong);
+    eventBus.fire(new EventData('praise'));
+  }
+
+  private revokePreview(): void {
+    if (this.previewUrl !== '' && typeof URL.revokeObjectURL === 'function') URL.revokeObjectURL(this.previewUrl);
+  }
+}
