@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useState } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { nav } from './nav';
 import { type Ctor, registry } from './registry';
 import type { RouteEntry } from './types';
@@ -31,4 +31,12 @@ export function useEntryClose(): (result?: unknown) => void {
     },
     [entry],
   );
+}
+
+/** While this component's entry is on top, the device's back asks `guard` first; true means it was handled. */
+export function useBackGuard(guard: () => boolean): void {
+  const entry = useRouteEntry();
+  const latest = useRef(guard);
+  latest.current = guard;
+  useEffect(() => (entry ? nav.guardBack(entry, () => latest.current()) : undefined), [entry]);
 }

@@ -282,6 +282,27 @@ describe('system back', () => {
     expect(nav.handleSystemBack()).toBe(false);
   });
 
+  it('asks the top entry\'s guard only while that entry is on top, and forgets it when the entry closes', () => {
+    void nav.toNamed('/ruq/home');
+    const home = nav.current!;
+    let handled = 0;
+    const release = nav.guardBack(home, () => {
+      handled++;
+      return handled === 1;
+    });
+    expect(nav.handleSystemBack()).toBe(true);
+    expect(nav.currentRoute).toBe('/ruq/home');
+    void nav.dialog('above');
+    expect(nav.handleSystemBack()).toBe(true);
+    expect(handled).toBe(1);
+    expect(nav.handleSystemBack()).toBe(true);
+    expect([handled, nav.currentRoute]).toEqual([2, '/']);
+    release();
+    void nav.toNamed('/ruq/home');
+    expect(nav.handleSystemBack()).toBe(true);
+    expect([handled, nav.currentRoute]).toEqual([2, '/']);
+  });
+
   it('leaves an overlay dialog that refuses the back gesture open', () => {
     void overlay.showDialog(() => 'update', { backDismiss: false });
     expect(nav.handleSystemBack()).toBe(true);

@@ -33,6 +33,7 @@ export class Nav {
   entries: RouteEntry[] = [];
   private readonly routes = new Map<string, RouteDef>();
   private readonly settlers = new Map<number, (result: unknown) => void>();
+  private readonly backGuards = new Map<number, () => boolean>();
   private nextId = 1;
 
   constructor() {
@@ -185,10 +186,25 @@ export class Nav {
     });
   }
 
-  /** The device's back gesture: an open overlay dialog first, then the stack. False when nothing took it. */
+  /** The device's back gesture: an open overlay dialog first, then the top entry's guard, then the stack. */
   handleSystemBack(): boolean {
     if (overlay.handleBack()) return true;
+    const top = this.current;
+    const guard = top ? this.backGuards.get(top.id) : undefined;
+    if (guard?.()) return true;
     return this.back();
+  }
+
+  /**
+   * Lets an entry answer the device's back itself while it is on top: a guard that returns true has handled it
+   * and nothing closes. Returns the removal.
+   */
+  guardBack(entry: RouteEntry | number, guard: () => boolean): () => void {
+    const id = typeof entry === 'number' ? entry : entry.id;
+    this.backGuards.set(id, guard);
+    return () => {
+      if (this.backGuards.get(id) === guard) this.backGuards.delete(id);
+    };
   }
 
   /** Empties the stack (closing every entry's controllers); for start-over and tests. */
@@ -244,6 +260,7 @@ export class Nav {
     });
     closing.forEach((entry, index) => {
       registry.deleteAll({ owner: entry.id });
+      this.backGuards.delete(entry.id);
       const settle = this.settlers.get(entry.id);
       this.settlers.delete(entry.id);
       settle?.(index === 0 ? topResult : undefined);

@@ -1,0 +1,114 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { BaseController } from '../../controller/base_controller';
+import { S } from '../../generated/l10n/l10n';
+import { catchEr } from '../../http/catch';
+import { overlay } from '../../platform/overlay/index';
+import { SharedInstance } from '../../utils/shared_instance';
+import { TextFieldController } from '../bind_phone/text_field_controller';
+import { closeOwnPage, intArg, ownRouteArgs, textArg } from './page_support';
+import { pinDigest } from './password_logic';
+
+export const countdownIdle = 60;
+export const enterCodeText = '请输入验证码';
+
+/** The guardian-phone page: proves the guardian's phone with an SMS code. */
+export class ReservePhoneLogic extends BaseController {
+  /** 0: register the guardian phone and turn the mode on with the PIN; 1: verify it, which clears the PIN. */
+  reserveType = 0;
+  readonly phoneController = new TextFieldController();
+  readonly codeController = new TextFieldController();
+  sendLabel: string = S.current.fasongyanzhengma;
+  countdown = countdownIdle;
+  private psd: string | undefined;
+  private sending = false;
+  private confirming = false;
+
+  /** `args` stands in for the route's arguments where the controller is made outside a route. */
+  constructor(private readonly args?: unknown) {
+    super();
+    makeObservable(this, { reserveType: observable, sendLabel: observable, countdown: observable, countDown: action });
+  }
+
+  override onInit(): void {
+    const args = this.args ?? ownRouteArgs(this);
+    runInAction(() => {
+      this.reserveType = intArg(args, 'reserveType', 0);
+    });
+    this.psd = textArg(args, 'psd');
+    super.onInit();
+  }
+
+  get title(): string {
+    return this.reserveType !== 0 ? '验证预留家长手机号' : '预留家长手机号';
+  }
+
+  get isCountingDown(): boolean {
+    return this.countdown !== countdownIdle;
+  }
+
+  /** The phone field changed (typed or cleared); the clear icon follows it. */
+  textChange(text: string): void {
+    this.phoneController.setText(text);
+  }
+
+  async sendCode(): Promise<void> {
+    if (this.countdown !== countdownIdle || this.sending || this.isClosed) return;
+    const mobile = this.phoneController.text;
+    if (mobile === '') {
+      overlay.toast(S.current.shurushoujihao);
+      return;
+    }
+    this.sending = true;
+    try {
+      const answer = await catchEr(this.ruq.sendCode({ mobile, sendType: 1, sendModal: 1 }));
+      if (answer.code === 0 && !this.isClosed && this.countdown === countdownIdle) this.countDown();
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  /** One second of the resend countdown: "59s" down to "0s", then the resend label and idle again. */
+  countDown(): void {
+    if (this.countdown !== 0) {
+      this.countdown -= 1;
+      this.sendLabel = `${this.countdown}s`;
+      this.later(1000, () => this.countDown());
+    } else {
+      this.sendLabel = S.current.chongxinfasong;
+      this.countdown = countdownIdle;
+    }
+  }
+
+  async tapVeryPhone(): Promise<void> {
+    if (this.confirming || this.isClosed) return;
+    const underageMobile = this.phoneController.text;
+    const code = this.codeController.text;
+    if (underageMobile === '') {
+      overlay.toast(S.current.shurushoujihao);
+      return;
+    }
+    if (code === '') {
+      overlay.toast(enterCodeText);
+      return;
+    }
+    const body = {
+      underagePwd: this.reserveType === 0 ? pinDigest(this.psd) : '',
+      underageMobile,
+      code,
+      userId: SharedInstance.instance.userId,
+    };
+    this.confirming = true;
+    try {
+      const answer = await catchEr(this.reserveType !== 0 ? this.ruq.clearUnderage(body) : this.ruq.setUnderage(body));
+      if (answer.code !== 0 || this.isClosed) return;
+      if (answer.data) SharedInstance.instance.updateUnderage(answer.data.isUnderage);
+      closeOwnPage(this, this.reserveType);
+    } finally {
+      this.confirming = false;
+    }
+  }
+
+  close(): void {
+    if (!this.isClosed) closeOwnPage(this);
+  }
+}
