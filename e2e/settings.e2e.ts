@@ -48,18 +48,8 @@ describe('settings and the pages behind it', () => {
     await visible(page, 'feedback-text').fill('The reply stopped halfway');
     await visible(page, 'feedback-submit').click();
     const toast = page.locator('.ruq-toast-box');
-    await expect.poll(() => toast.innerText()).toMatch(/^(Feedback successful~|Image upload failed)$/);
-    // The storage client set up by the splash screen may hold expired credentials; a failed upload renews them.
-    await expect
-      .poll(async () => {
-        const text = await toast.innerText();
-        if (text === 'Image upload failed')
-          await visible(page, 'feedback-submit')
-            .click({ timeout: 1000 })
-            .catch(() => {});
-        return text;
-      })
-      .toBe('Feedback successful~');
+    // The first upload after start-up gets its credentials although the splash screen that set it up has closed.
+    await expect.poll(() => toast.innerText()).toBe('Feedback successful~');
     await onRoute(page, '/ruq/feedback').waitFor({ state: 'detached' });
     const [row] = await feedbackOf(id);
     expect(row.content).toBe('The reply stopped halfway');

@@ -1,6 +1,5 @@
-// Stand-in until this screen is built: the placeholder page with a binding for its controller.
-import { PlaceholderBinding } from '../../pages/placeholder_binding';
 import type { Binding } from '../../platform/nav/index';
+import { CropImageBinding } from './crop_image_binding';
 
-export { default } from '../../pages/placeholder_page';
-export const binding = (): Binding => new PlaceholderBinding('/ruq/bot_crop_img', 'CropImageLogic');
+export { default } from './crop_image_page';
+export const binding = (): Binding => new CropImageBinding();

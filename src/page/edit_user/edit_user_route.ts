@@ -1,6 +1,5 @@
-// Stand-in until this screen is built: the placeholder page with a binding for its controller.
-import { PlaceholderBinding } from '../../pages/placeholder_binding';
 import type { Binding } from '../../platform/nav/index';
+import { EditUserBinding } from './edit_user_binding';
 
-export { default } from '../../pages/placeholder_page';
-export const binding = (): Binding => new PlaceholderBinding('/ruq/edit_user', 'EditUserLogic');
+export { default } from './edit_user_page';
+export const binding = (): Binding => new EditUserBinding();

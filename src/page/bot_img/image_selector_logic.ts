@@ -1,0 +1,259 @@
+import { computed, makeObservable, observable, observableShallow, runInAction } from 'mobx';
+import { createElement } from 'react';
+import type { AiIcon, AiIconType } from '../../api/ds/index';
+import { BaseController } from '../../controller/base_controller';
+import { PermissionTipsDialog } from '../../dialog/index';
+import { S } from '../../generated/l10n/l10n';
+import { catchEr, catchLEr } from '../../http/catch';
+import { devicePort } from '../../platform/device/index';
+import { fileStore } from '../../platform/download/file_store';
+import { images } from '../../platform/image/index';
+import { nav, registry } from '../../platform/nav/index';
+import { overlay } from '../../platform/overlay/index';
+import { type PermissionKind, permissions } from '../../platform/permissions/index';
+import { appFile } from '../../utils/app_file';
+import { getFileType, getNameByPath } from '../../utils/upload_name';
+
+export const cropRoute = '/ruq/bot_crop_img';
+
+/** The crop screen's answer: the two cut files. */
+export interface CropResult {
+  avatar: string;
+  background: string;
+}
+
+/** What the selector closes with: a library portrait's whole record, or the two uploaded cuts. */
+export type PortraitMap = Record<string, unknown>;
+
+/** The Android SDK level from which the photos permission replaces the storage permission. */
+export const photosPermissionSdk = 33;
+
+export function albumPermissionFor(sdkLevel: string): PermissionKind {
+  const level = Number.parseInt(sdkLevel, 10);
+  return Number.isFinite(level) && level >= photosPermissionSdk ? 'photos' : 'storage';
+}
+
+function isCropResult(value: unknown): value is CropResult {
+  if (typeof value !== 'object' || value === null) return false;
+  const map = value as Record<string, unknown>;
+  return (
+    typeof map.avatar === 'string' && map.avatar !== '' && typeof map.background === 'string' && map.background !== ''
+  );
+}
+
+/** Relative library addresses are resolved against the page, so that they can be downloaded. */
+function absoluteAddress(url: string): string {
+  try {
+    return new URL(url, typeof document === 'undefined' ? undefined : document.baseURI).href;
+  } catch {
+    return url;
+  }
+}
+
+/** The portrait library by category, filtered by gender, and the album; crops and uploads what needs it. */
+export class ImageSelectorLogic extends BaseController {
+  gender = 0;
+  types: AiIconType[] = [];
+  tabIndex = 0;
+  icons: AiIcon[] = [];
+  selectIndex = -1;
+  /** A confirm or album action is under way; a second tap waits for it. */
+  busy = false;
+
+  constructor(private readonly initialArgs?: unknown) {
+    super();
+    makeObservable(this, {
+      types: observableShallow,
+      tabIndex: observable,
+      icons: observableShallow,
+      selectIndex: observable,
+      busy: observable,
+      selectedIcon: computed,
+    });
+  }
+
+  override onInit(): void {
+    const args = (this.initialArgs ?? nav.arguments) as { gender?: unknown } | undefined;
+    const gender = Number(args?.gender);
+    this.gender = Number.isInteger(gender) ? gender : 0;
+    void this.queryAiIconTypes();
+    super.onInit();
+  }
+
+  get selectedIcon(): AiIcon | undefined {
+    return this.selectIndex >= 0 ? this.icons[this.selectIndex] : undefined;
+  }
+
+  async queryAiIconTypes(): Promise<void> {
+    const answer = await catchLEr(this.ruq.aiIconTypeList({ title: 'xxx' }));
+    if (this.isClosed || answer.code !== 0 || !answer.data || answer.data.length === 0) return;
+    const types = answer.data;
+    runInAction(() => {
+      this.types = types;
+      this.tabIndex = 0;
+    });
+    await this.queryAiIcons();
+  }
+
+  async queryAiIcons(): Promise<void> {
+    const tab = this.tabIndex;
+    const type = this.types[tab];
+    if (!type) return;
+    const answer = await catchLEr(this.ruq.aiIconList({ typeId: type.id ?? 0, gender: this.gender }));
+    // A slower answer for a tab the user has already left would show the wrong category.
+    if (this.isClosed || answer.code !== 0 || this.tabIndex !== tab || this.types[tab] !== type) return;
+    runInAction(() => {
+      this.icons = answer.data ?? [];
+    });
+  }
+
+  tabTap(index: number): void {
+    if (index < 0 || index >= this.types.length) return;
+    runInAction(() => {
+      this.tabIndex = index;
+      this.selectIndex = -1;
+    });
+    void this.queryAiIcons();
+  }
+
+  aiIconItemTap(index: number): void {
+    if (index < 0 || index >= this.icons.length) return;
+    runInAction(() => {
+      this.selectIndex = index;
+    });
+  }
+
+  clickStatistics(icon: AiIcon): void {
+    if (icon.id === undefined || icon.id <= 0) return;
+    void catchEr(this.ruq.clickIcon({ id: icon.id }));
+  }
+
+  /** The confirm button. */
+  async imageSelected(): Promise<void> {
+    const icon = this.selectedIcon;
+    if (!icon || this.busy) return;
+    this.clickStatistics(icon);
+    if (icon.isCut !== 1) {
+      this.close(icon.toJson());
+      return;
+    }
+    if (!icon.icon2) return;
+    await this.whileBusy(async () => {
+      const file = await this.downloadImageFile(absoluteAddress(icon.icon2!)).catch(() => undefined);
+      if (!file || this.isClosed) return;
+      const cut = await this.toNamed<unknown>(
+        cropRoute,
+        { filePath: file.path, cropType: 0 },
+        { preventDuplicates: false },
+      );
+      if (this.isClosed) return;
+      if (!isCropResult(cut)) {
+        overlay.toast(S.current.tupianshangchuanshibai);
+        return;
+      }
+      this.showLoading(S.current.tupianshangchuanzhong);
+      await this.uploadBotImage(cut.avatar, cut.background, icon.id);
+    });
+  }
+
+  /** The album action: the permission check, then the picker. */
+  async openAlbumTap(): Promise<void> {
+    if (this.busy) return;
+    const { sdkLevel } = await devicePort().info();
+    const status = await permissions()
+      .status(albumPermissionFor(sdkLevel))
+      .catch(() => 'denied' as const);
+    if (this.isClosed) return;
+    if (status === 'granted') {
+      await this.openAlbum();
+      return;
+    }
+    const answer = await this.showOverlayDialog<boolean>((close) =>
+      createElement(PermissionTipsDialog, {
+        title: S.current.huoquxiangcexinxi,
+        message: S.current.huoquxiangcequanxian,
+        onResult: () => undefined,
+        close,
+      }),
+    );
+    if (answer === true && !this.isClosed) await this.openAlbum();
+  }
+
+  async openAlbum(): Promise<void> {
+    if (this.busy) return;
+    await this.whileBusy(async () => {
+      const picked = await images()
+        .pick()
+        .catch(() => undefined);
+      if (!picked || this.isClosed) return;
+      const store = fileStore();
+      const extension =
+        getFileType(getNameByPath(picked.path))
+          .replace(/[^A-Za-z0-9]/g, '')
+          .slice(0, 5) || 'jpg';
+      const path = `${await store.documentsDirectory()}/album_pick.${extension}`;
+      try {
+        await store.write(path, picked.blob);
+      } catch {
+        overlay.toast(S.current.tupianshangchuanshibai);
+        return;
+      }
+      const cut = await this.toNamed<unknown>(cropRoute, { filePath: path, cropType: 0 }, { preventDuplicates: false });
+      if (this.isClosed || !isCropResult(cut)) return;
+      this.showLoading(S.current.tupianshangchuanzhong);
+      await this.uploadBotImage(cut.avatar, cut.background);
+    });
+  }
+
+  /** Uploads both cuts, one after the other, and closes with their addresses when both arrived. */
+  async uploadBotImage(avatarPath: string, backgroundPath: string, id?: number): Promise<void> {
+    const avatar = await this.uploadCut(avatarPath);
+    const background = await this.uploadCut(backgroundPath);
+    if (avatar !== '' && background !== '') {
+      this.hideLoading();
+      this.close(this.createIcon(avatar, background, id));
+      return;
+    }
+    overlay.toast(S.current.tupianshangchuanshibai);
+    this.hideLoading();
+  }
+
+  createIcon(avatar: string, background: string, id?: number): PortraitMap {
+    return { icon: avatar, icon2: background, id: id ?? null };
+  }
+
+  private async uploadCut(path: string): Promise<string> {
+    try {
+      const blob = await fileStore().read(path);
+      if (!blob) throw new Error(`${path} is missing`);
+      return await this.upload(appFile(path, blob));
+    } catch {
+      this.hideLoading();
+      return '';
+    }
+  }
+
+  private async whileBusy(action: () => Promise<void>): Promise<void> {
+    runInAction(() => {
+      this.busy = true;
+    });
+    try {
+      await action();
+    } catch {
+      this.hideLoading();
+      if (!this.isClosed) overlay.toast(S.current.tupianshangchuanshibai);
+    } finally {
+      runInAction(() => {
+        this.busy = false;
+      });
+    }
+  }
+
+  /** Closes the selector's own page with `result`; nothing once closed. */
+  close(result?: unknown): void {
+    if (this.isClosed) return;
+    const owner = registry.ownerOf(this);
+    if (typeof owner === 'number') nav.close(owner, result);
+    else nav.back(result);
+  }
+}
