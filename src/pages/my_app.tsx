@@ -6,8 +6,7 @@ import { OverlayHost, overlay } from '../platform/overlay/index';
 import { handleUncaughtError } from '../platform/startup/error_hooks';
 import { appLanguage } from '../platform/startup/language';
 import { PageErrorBoundary, PageFailure } from './page_error_boundary';
-import { RouteNamesContext } from './placeholder_page';
-import { initialRoute, routeNames, routers } from './routers';
+import { initialRoute, routers } from './routers';
 
 /** Puts every page inside its own error boundary. */
 export function guardPage(page: ReactNode, entry: RouteEntry): ReactNode {
@@ -79,9 +78,7 @@ export const MyApp = observer(function MyApp() {
   return (
     <div className="ruq-app">
       <ShellErrorBoundary>
-        <RouteNamesContext.Provider value={routeNames}>
-          <Navigator routes={routers} initialRoute={initialRoute} wrapPage={guardPage} />
-        </RouteNamesContext.Provider>
+        <Navigator routes={routers} initialRoute={initialRoute} wrapPage={guardPage} />
       </ShellErrorBoundary>
       <OverlayErrorBoundary>
         <OverlayHost />

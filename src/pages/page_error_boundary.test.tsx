@@ -5,7 +5,7 @@ import { Navigator, nav, type RouteDef, registry } from '../platform/nav/index';
 import { overlay } from '../platform/overlay/index';
 import { defaultErrorSink, setErrorSink } from '../platform/startup/error_hooks';
 import { guardPage, MyApp } from './my_app';
-import { PlaceholderLogic } from './placeholder_binding';
+import { AboutController } from '../page/about/about_controller';
 
 let printed: string[];
 let reported: ReturnType<typeof vi.fn<(message: string, stack: string) => void>>;
@@ -90,24 +90,24 @@ describe('MyApp', () => {
     render(<MyApp />);
     expect(nav.currentRoute).toBe('/');
 
-    act(() => void nav.toNamed('/ruq/setting'));
-    expect(await within(visiblePage()).findByText('SettingController')).toBeInTheDocument();
-    expect(registry.isRegistered(PlaceholderLogic, '/ruq/setting')).toBe(true);
+    act(() => void nav.toNamed('/ruq/about'));
+    expect(await within(visiblePage()).findByTestId('about-page')).toBeInTheDocument();
+    expect(registry.isRegistered(AboutController)).toBe(true);
 
     fireEvent.click(within(visiblePage()).getByRole('button', { name: 'back' }));
     expect(nav.currentRoute).toBe('/');
-    expect(registry.isRegistered(PlaceholderLogic, '/ruq/setting')).toBe(false);
+    expect(registry.isRegistered(AboutController)).toBe(false);
   });
 
   it('drops an overlay dialog that fails to draw and keeps the screens', async () => {
     render(<MyApp />);
     act(() => void nav.toNamed('/ruq/about'));
-    expect(await within(visiblePage()).findByText('AboutController')).toBeInTheDocument();
+    expect(await within(visiblePage()).findByTestId('about-page')).toBeInTheDocument();
     act(() => {
       void overlay.showDialog(() => <Boom />);
     });
     await vi.waitFor(() => expect(overlay.hasDialog).toBe(false));
-    expect(within(visiblePage()).getByText('AboutController')).toBeInTheDocument();
+    expect(within(visiblePage()).getByTestId('about-page')).toBeInTheDocument();
     expect(printed).toContain('Framework error: Error: screen exploded');
   });
 });

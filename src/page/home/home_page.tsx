@@ -1,25 +1,16 @@
 import { observer } from 'mobx-react-lite';
 import { lazy, type ReactNode, Suspense, type TouchEvent, useRef, useState } from 'react';
-import { NumExtension } from '../../constant/extensions';
-import { S } from '../../generated/l10n/l10n';
 import { useController } from '../../platform/nav/index';
 import { ChatPage } from '../chat/chat_page';
 import './home.css';
 import { AGENTS_TAB, ASSISTANT_TAB, HomeLogic, type HomeTab, MINE_TAB } from './home_logic';
 import { AgentsIcon, AssistantIcon, MeIcon } from './widget/tab_icons';
 
-// The agents tab is its own chunk, so the first screen loads without it.
+// The agents and me tabs are chunks of their own, so the first screen loads without them.
 const ContactTab = lazy(() => import('../contact/contact_page').then((m) => ({ default: m.ContactPage })));
+const MineTab = lazy(() => import('../mine/mine_page').then((m) => ({ default: m.MinePage })));
 
 const SWIPE_MIN_PX = 60;
-
-function PlainTab({ title, testId }: { title: string; testId: string }) {
-  return (
-    <div className="home-slot-placeholder" data-testid={testId}>
-      <div style={NumExtension.whiteBlodStyle(18)}>{title}</div>
-    </div>
-  );
-}
 
 function TabContent({ tab }: { tab: HomeTab }): ReactNode {
   switch (tab.kind) {
@@ -32,7 +23,11 @@ function TabContent({ tab }: { tab: HomeTab }): ReactNode {
         </Suspense>
       );
     case 'mine':
-      return <PlainTab title={S.current.kelmo} testId="mine-tab" />;
+      return (
+        <Suspense fallback={null}>
+          <MineTab />
+        </Suspense>
+      );
   }
 }
 

@@ -1,6 +1,12 @@
-// Stand-in until this screen is built: the placeholder page with a binding for its controller.
-import { PlaceholderBinding } from '../../pages/placeholder_binding';
+import { createElement } from 'react';
 import type { Binding } from '../../platform/nav/index';
+import { MineBinding } from './mine_binding';
+import { MinePage } from './mine_page';
 
-export { default } from '../../pages/placeholder_page';
-export const binding = (): Binding => new PlaceholderBinding('/ruq/mine', 'MineLogic');
+/** The me tab as a screen of its own. */
+function MineRoutePage() {
+  return createElement('div', { className: 'ruq-screen', style: { position: 'relative' } }, createElement(MinePage));
+}
+
+export default MineRoutePage;
+export const binding = (): Binding => new MineBinding();

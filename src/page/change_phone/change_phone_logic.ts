@@ -1,0 +1,38 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+import { BaseController } from '../../controller/base_controller';
+import { S } from '../../generated/l10n/l10n';
+import { SharedInstance } from '../../utils/shared_instance';
+import { showBindPhoneSheet } from '../bind_phone/bind_phone_sheet';
+
+/** The change-phone page: shows the bound number and opens the phone sheet in its change mode. */
+export class ChangePhoneLogic extends BaseController {
+  boundMobile = '';
+  private changing = false;
+
+  constructor() {
+    super();
+    makeObservable(this, { boundMobile: observable });
+  }
+
+  override onInit(): void {
+    this.readBoundMobile();
+    super.onInit();
+  }
+
+  async showChange(): Promise<void> {
+    if (this.changing || this.isClosed) return;
+    this.changing = true;
+    try {
+      const result = await showBindPhoneSheet({ title: S.current.genghuanshouji });
+      if (typeof result === 'boolean' && !this.isClosed) this.readBoundMobile();
+    } finally {
+      this.changing = false;
+    }
+  }
+
+  private readBoundMobile(): void {
+    runInAction(() => {
+      this.boundMobile = SharedInstance.instance.mobile;
+    });
+  }
+}
