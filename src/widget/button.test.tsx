@@ -84,7 +84,7 @@ describe('Button look', () => {
   });
 
   it('asks for the full width only when fullWidth is set', () => {
-    expect(renderButton({ fullWidth: true }).root.style.width).toBe('100vw');
+    expect(renderButton({ fullWidth: true }).root.style.width).toBe('100%');
   });
 
   it('takes new fields when it is drawn again', () => {

@@ -110,7 +110,7 @@ export const Button = memo(function Button({
     boxSizing: 'border-box',
     height: size,
     minWidth: buttonMinWidth,
-    width: fullWidth ? '100vw' : undefined,
+    width: fullWidth ? '100%' : undefined,
     maxWidth: fullWidth ? '100%' : undefined,
     cursor: 'pointer',
     userSelect: 'none',
