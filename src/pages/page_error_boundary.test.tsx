@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../generated/l10n/l10n';
+import { AboutController } from '../page/about/about_controller';
 import { Navigator, nav, type RouteDef, registry } from '../platform/nav/index';
 import { overlay } from '../platform/overlay/index';
 import { defaultErrorSink, setErrorSink } from '../platform/startup/error_hooks';
 import { guardPage, MyApp } from './my_app';
-import { AboutController } from '../page/about/about_controller';
 
 let printed: string[];
 let reported: ReturnType<typeof vi.fn<(message: string, stack: string) => void>>;

@@ -282,7 +282,7 @@ describe('system back', () => {
     expect(nav.handleSystemBack()).toBe(false);
   });
 
-  it('asks the top entry\'s guard only while that entry is on top, and forgets it when the entry closes', () => {
+  it("asks the top entry's guard only while that entry is on top, and forgets it when the entry closes", () => {
     void nav.toNamed('/ruq/home');
     const home = nav.current!;
     let handled = 0;
