@@ -5,7 +5,7 @@ import { nav, useEntryClose } from '../../platform/nav/index';
 import { appLanguage } from '../../platform/startup/language';
 import rightArrow from '../setting/assets/user_right.svg';
 import '../setting/setting.css';
-import { PageBar } from '../setting/widget/page_bar';
+import { PageBar } from '../../widget/page_bar';
 import appIcon from './assets/appicon.svg';
 import './about.css';
 

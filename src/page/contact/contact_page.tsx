@@ -12,8 +12,8 @@ import botMessageIcon from './assets/bot_message.svg';
 import mirvoImage from './assets/mirvo.svg';
 import notificationIcon from './assets/notification.svg';
 import './contact.css';
+import { RefreshList } from '../../widget/refresh_list';
 import { ContactLogic, isHeaderTile } from './contact_logic';
-import { RefreshList } from './refresh_list';
 import { staggeredColumns } from './staggered';
 
 const headerRatio = 60 / 89;

@@ -4,7 +4,7 @@ import { NumExtension } from '../../constant/extensions';
 import { S } from '../../generated/l10n/l10n';
 import { useController, useEntryClose } from '../../platform/nav/index';
 import { toBeDivisibleBy } from '../../utils/amount';
-import { RefreshList } from '../contact/refresh_list';
+import { RefreshList } from '../../widget/refresh_list';
 import diamondImage from './assets/diamond.svg';
 import { BillLogic } from './bill_logic';
 import './diamond.css';

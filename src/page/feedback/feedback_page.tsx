@@ -3,7 +3,7 @@ import { S } from '../../generated/l10n/l10n';
 import { useController } from '../../platform/nav/index';
 import { appLanguage } from '../../platform/startup/language';
 import '../setting/setting.css';
-import { PageBar } from '../setting/widget/page_bar';
+import { PageBar } from '../../widget/page_bar';
 import './feedback.css';
 import { FeedBackController } from './feedback_controller';
 import { hideKeyboardOutsideFields } from './form_parts';

@@ -5,7 +5,7 @@ import { NumExtension } from '../../constant/extensions';
 import { S } from '../../generated/l10n/l10n';
 import { registry, useController, useEntryClose } from '../../platform/nav/index';
 import { SharedInstance } from '../../utils/shared_instance';
-import { RefreshList } from '../contact/refresh_list';
+import { RefreshList } from '../../widget/refresh_list';
 import builtInPortrait from './assets/pemla_custom_portrait.svg';
 import { NotificationLogic } from './notification_logic';
 import './notification.css';

@@ -6,7 +6,7 @@ import '../feedback/feedback.css';
 import { hideKeyboardOutsideFields } from '../feedback/form_parts';
 import { PictureGrid } from '../feedback/picture_grid';
 import '../setting/setting.css';
-import { PageBar } from '../setting/widget/page_bar';
+import { PageBar } from '../../widget/page_bar';
 import './report.css';
 import { ReportController } from './report_controller';
 

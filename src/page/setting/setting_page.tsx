@@ -5,8 +5,8 @@ import { appLanguage, currentLanguageCode } from '../../platform/startup/languag
 import { hideString } from '../../utils/hide_string';
 import { SharedInstance } from '../../utils/shared_instance';
 import './setting.css';
+import { PageBar } from '../../widget/page_bar';
 import { SettingController } from './setting_controller';
-import { PageBar } from './widget/page_bar';
 import { SettingRow } from './widget/setting_row';
 
 /** The minor-mode row: its label alone follows the controller's flag. */

@@ -3,7 +3,7 @@ import { settings } from '../../config';
 import { S } from '../../generated/l10n/l10n';
 import { useController, useEntryClose, useRouteArgs } from '../../platform/nav/index';
 import '../setting/setting.css';
-import { PageBar } from '../setting/widget/page_bar';
+import { PageBar } from '../../widget/page_bar';
 import { allowedWebAddress } from './web_address';
 import { WebviewController } from './webview_controller';
 import './web.css';

@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import type { RefreshState } from '../../controller/base_controller';
-import { type ClassicIndicator, classicFooter, classicHeader } from '../../widget/classic_refresh';
+import type { RefreshState } from '../controller/base_controller';
+import { type ClassicIndicator, classicFooter, classicHeader } from './classic_refresh';
+import './refresh_list.css';
 
 type HeaderPhase = 'idle' | 'drag' | 'armed' | 'processing' | 'done';
 

@@ -1,3 +1,4 @@
+import './page_bar.css';
 import type { CSSProperties, ReactNode } from 'react';
 
 export interface PageBarProps {
