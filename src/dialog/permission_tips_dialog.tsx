@@ -1,6 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { NumExtension } from '../constant/extensions';
 import { S } from '../generated/l10n/l10n';
+import { overlay } from '../platform/overlay/index';
+import { AccentPillButton } from '../widget/accent_pill_button';
 import { Button, ButtonShape, ButtonType } from '../widget/button';
 import { accent, Box, choose, type DialogClose } from './dialog_parts';
 import './dialog.css';
@@ -45,19 +47,23 @@ export const PermissionTipsDialog = observer(function PermissionTipsDialog(props
           />
         </div>
         <div>
-          <Button
-            type={ButtonType.solid}
-            shape={ButtonShape.pills}
-            color={0xff328ef5}
-            size={44}
-            fullWidth
-            text={S.current.jixu}
-            textStyle={NumExtension.whiteBlodStyle(16)}
-            onTap={() => choose(close, onResult, true)}
-          />
+          <AccentPillButton size={44} text={S.current.jixu} onTap={() => choose(close, onResult, true)} />
         </div>
       </div>
       {NumExtension.d(30)}
     </Box>
   );
 });
+
+/** The notice shown before a permission is asked for; true when the user goes on. */
+export async function showPermissionTips(title: string, message: string): Promise<boolean> {
+  const answer = await overlay.showDialog<boolean>((close) => (
+    <PermissionTipsDialog title={title} message={message} onResult={() => undefined} close={close} />
+  ));
+  return answer === true;
+}
+
+/** The notice shown before the photo album permission is asked for; true when the user goes on. */
+export function showPhotoTips(): Promise<boolean> {
+  return showPermissionTips(S.current.huoquxiangcexinxi, S.current.huoquxiangcequanxian);
+}

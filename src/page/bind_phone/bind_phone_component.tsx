@@ -4,6 +4,7 @@ import { NumExtension } from '../../constant/extensions';
 import { S } from '../../generated/l10n/l10n';
 import { registry } from '../../platform/nav/index';
 import { appLanguage, currentLanguageCode } from '../../platform/startup/language';
+import { CodeSendButton } from '../../widget/code_send_button';
 import { Shake } from '../../widget/shake';
 import { BindPhoneLogic } from './bind_phone_logic';
 import './bind_phone.css';
@@ -39,24 +40,6 @@ function CheckIcon({ checked }: { checked: boolean }) {
     </svg>
   );
 }
-
-const SendButton = observer(function SendButton({ logic }: { logic: BindPhoneLogic }) {
-  const active = logic.sendActive;
-  return (
-    <button
-      type="button"
-      className="ruq-bind-send"
-      data-testid="bind-send"
-      aria-disabled={!active}
-      style={{ ...NumExtension.blackBgStyle(), flex: 1, color: active ? '#000000' : '#cccccc' }}
-      onClick={() => {
-        if (active) void logic.sendCode();
-      }}
-    >
-      {logic.sendLabel}
-    </button>
-  );
-});
 
 const TickBox = observer(function TickBox({ logic }: { logic: BindPhoneLogic }) {
   return (
@@ -157,7 +140,15 @@ export const BindPhoneComponent = observer(function BindPhoneComponent(props: Bi
       {NumExtension.d(12)}
       <div className="ruq-bind-field">
         <CodeField logic={logic} />
-        <SendButton logic={logic} />
+        <CodeSendButton
+          timer={logic.codeTimer}
+          className="ruq-bind-send"
+          testId="bind-send"
+          style={{ ...NumExtension.blackBgStyle(), flex: 1 }}
+          colors={{ ready: '#000000', waiting: '#cccccc' }}
+          inertWhileCounting
+          onSend={() => void logic.sendCode()}
+        />
       </div>
       {NumExtension.d(24)}
       <button

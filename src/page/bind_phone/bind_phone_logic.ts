@@ -2,6 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import type { UserInfo } from '../../api/ds/index';
 import { settings } from '../../config';
 import { BaseController } from '../../controller/base_controller';
+import { CodeCountdown } from '../../controller/code_countdown';
 import { S } from '../../generated/l10n/l10n';
 import { catchEr } from '../../http/catch';
 import { overlay } from '../../platform/overlay/index';
@@ -10,8 +11,7 @@ import { SharedInstance } from '../../utils/shared_instance';
 import { AnimationController } from '../../widget/shake';
 import { TextFieldController } from './text_field_controller';
 
-/** Idle value of the resend countdown: the send button is active exactly while it holds this. */
-export const countdownIdle = 60;
+export { countdownIdle } from '../../controller/code_countdown';
 /** How long the sheet stays open with its success toast before it closes itself. */
 export const closeDelayMs = 1500;
 
@@ -23,14 +23,15 @@ export class BindPhoneLogic extends BaseController {
   agreed = false;
   /** 1 bind, 0 change. */
   mode = 1;
-  sendLabel: string = S.current.fasongyanzhengma;
-  countdown = countdownIdle;
+  readonly codeTimer = new CodeCountdown(
+    { isClosed: () => this.isClosed, later: (ms, step) => this.later(ms, step) },
+    (seconds) => S.current.chongxinfasong_(String(seconds)),
+  );
   readonly mobileController = new TextFieldController();
   readonly codeController = new TextFieldController();
   readonly shakeController = new AnimationController({ duration: 500 });
 
   private closeSheet: ((result: BindPhoneResult) => void) | undefined;
-  private sending = false;
   private submitting = false;
   private done = false;
 
@@ -40,10 +41,7 @@ export class BindPhoneLogic extends BaseController {
     makeObservable(this, {
       agreed: observable,
       mode: observable,
-      sendLabel: observable,
-      countdown: observable,
       toggleAgreed: action,
-      countDown: action,
     });
   }
 
@@ -74,8 +72,16 @@ export class BindPhoneLogic extends BaseController {
     return this.mode === 1 ? S.current.bangding : S.current.genghuan;
   }
 
+  get sendLabel(): string {
+    return this.codeTimer.label;
+  }
+
+  get countdown(): number {
+    return this.codeTimer.countdown;
+  }
+
   get sendActive(): boolean {
-    return this.countdown === countdownIdle;
+    return this.codeTimer.isIdle;
   }
 
   toggleAgreed(): void {
@@ -97,7 +103,7 @@ export class BindPhoneLogic extends BaseController {
   }
 
   async sendCode(): Promise<void> {
-    if (!this.sendActive || this.sending) return;
+    if (!this.codeTimer.canSend) return;
     if (!this.agreed) {
       overlay.toast(S.current.qingxiantongyiyonghuxieyi);
       this.shakeController.reset();
@@ -109,31 +115,13 @@ export class BindPhoneLogic extends BaseController {
       overlay.toast(S.current.shurushoujihao);
       return;
     }
-    this.sending = true;
-    try {
-      const envelope = await catchEr(
-        this.ruq.sendCode({
-          mobile,
-          sendType: this.mode === 1 ? 1 : 2,
-          sendModal: currentLanguageCode() === 'zh' ? 1 : 2,
-        }),
-      );
-      if (envelope.code === 0 && !this.isClosed && this.sendActive) this.countDown();
-    } finally {
-      this.sending = false;
-    }
-  }
-
-  /** One step of the resend countdown. */
-  countDown(): void {
-    if (this.countdown !== 0) {
-      this.countdown -= 1;
-      this.sendLabel = S.current.chongxinfasong_(String(this.countdown));
-      this.later(1000, () => this.countDown());
-    } else {
-      this.sendLabel = S.current.chongxinfasong;
-      this.countdown = countdownIdle;
-    }
+    await this.codeTimer.send(() =>
+      this.ruq.sendCode({
+        mobile,
+        sendType: this.mode === 1 ? 1 : 2,
+        sendModal: currentLanguageCode() === 'zh' ? 1 : 2,
+      }),
+    );
   }
 
   bindOrLoginPhone(): Promise<void> {

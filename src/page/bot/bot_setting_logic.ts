@@ -1,10 +1,10 @@
 import { computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { UserInfo } from '../../api/ds/index';
 import { BaseController } from '../../controller/base_controller';
+import { closeOwnPage } from '../../controller/close_own_page';
 import { EventData, eventBus } from '../../event/index';
 import { S } from '../../generated/l10n/l10n';
 import { catchEr } from '../../http/catch';
-import { nav, registry } from '../../platform/nav/index';
 import { overlay } from '../../platform/overlay/index';
 import { SharedInstance } from '../../utils/shared_instance';
 
@@ -93,8 +93,6 @@ export class BotSettingLogic extends BaseController {
   back(): void {
     this.hideKeyboard();
     if (this.isClosed) return;
-    const owner = registry.ownerOf(this);
-    if (typeof owner === 'number') nav.close(owner);
-    else nav.back();
+    closeOwnPage(this);
   }
 }

@@ -5,7 +5,7 @@ import { S } from '../../generated/l10n/l10n';
 import { useController } from '../../platform/nav/index';
 import { appLanguage } from '../../platform/startup/language';
 import '../preferences/preferences.css';
-import { GenderPortrait } from '../preferences/widget/gender_portrait';
+import { GenderChoices } from '../../widget/gender_choices';
 import { BotSettingLogic } from './bot_setting_logic';
 
 const genderColours = { 1: '#328ef5', 2: '#f43470' } as const;
@@ -26,10 +26,6 @@ const BotSettingPage = observer(function BotSettingPage() {
   const own = [
     { value: 1 as const, label: s.nan },
     { value: 2 as const, label: s.nv },
-  ];
-  const preferred = [
-    { value: 1 as const, label: s.nanxingzhinengti },
-    { value: 2 as const, label: s.nvxingzhinengti },
   ];
   return (
     <div className="ruq-screen gender-page" data-testid="bot-setting-page" onClick={() => logic.hideKeyboard()}>
@@ -66,24 +62,15 @@ const BotSettingPage = observer(function BotSettingPage() {
         })}
       </div>
       <Heading title={s.zhinengtipianhao} line={s.nixiangfaxianshenmexingbie} />
-      <div className="gender-choices">
-        {preferred.map(({ value, label }) => {
-          const selected = logic.botGender === value;
-          return (
-            <button
-              key={value}
-              type="button"
-              className="gender-choice"
-              data-testid={`bot-gender-${value}`}
-              aria-pressed={selected}
-              onClick={() => logic.saveBotPreferences(value)}
-            >
-              <GenderPortrait gender={value} selected={selected} size={94} />
-              <span style={selected ? NumExtension.whiteStyle(14) : NumExtension.grayStyle(14)}>{label}</span>
-            </button>
-          );
-        })}
-      </div>
+      <GenderChoices
+        value={logic.botGender}
+        onChoose={(gender) => logic.saveBotPreferences(gender)}
+        labels={[s.nanxingzhinengti, s.nvxingzhinengti]}
+        size={94}
+        className="gender-choices"
+        choiceClassName="gender-choice"
+        testIdPrefix="bot-gender-"
+      />
       <button
         type="button"
         className="gender-save"

@@ -3,6 +3,7 @@ import { NumExtension } from '../../constant/extensions';
 import { S } from '../../generated/l10n/l10n';
 import { useController } from '../../platform/nav/index';
 import { SharedInstance } from '../../utils/shared_instance';
+import { PageBar } from '../../widget/page_bar';
 import './bot_create.css';
 import { CreateLogic, type TextFieldName } from './create_logic';
 import { AddBadge, Chevron, PortraitPlaceholder } from './icons';
@@ -77,11 +78,7 @@ const BotCreatePage = observer(function BotCreatePage() {
   ];
   return (
     <div className="bc-screen" data-testid="bot-create-page">
-      <header className="ruq-app-bar">
-        <button type="button" className="ruq-app-bar-back" aria-label="back" onClick={() => logic.close()}>
-          ‹
-        </button>
-        <h1 className="ruq-app-bar-title">{s.chuangjianjuese}</h1>
+      <PageBar title={s.chuangjianjuese} onBack={() => logic.close()}>
         <button
           type="button"
           className="bc-app-bar-action"
@@ -90,7 +87,7 @@ const BotCreatePage = observer(function BotCreatePage() {
         >
           {s.qingkongcaogao}
         </button>
-      </header>
+      </PageBar>
       <div className="bc-content">
         <PortraitCircle logic={logic} />
         <button

@@ -1,7 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { BaseController } from '../../controller/base_controller';
+import { closeOwnPage } from '../../controller/close_own_page';
 import { catchEr } from '../../http/catch';
-import { nav, registry } from '../../platform/nav/index';
 import { TextFieldController } from '../bind_phone/text_field_controller';
 import { InputType } from './input_type';
 
@@ -117,8 +117,6 @@ export class BotInputLogic extends BaseController {
   close(result?: string): void {
     this.hideKeyboard();
     if (this.isClosed) return;
-    const owner = registry.ownerOf(this);
-    if (typeof owner === 'number') nav.close(owner, result);
-    else nav.back(result);
+    closeOwnPage(this, result);
   }
 }

@@ -3,6 +3,7 @@ import { useCallback } from 'react';
 import { NumExtension } from '../../constant/extensions';
 import { S } from '../../generated/l10n/l10n';
 import { useController } from '../../platform/nav/index';
+import { PageBar } from '../../widget/page_bar';
 import './bot_create.css';
 import { BotInputLogic } from './bot_input_logic';
 
@@ -12,19 +13,7 @@ const BotInputPage = observer(function BotInputPage() {
   const attachField = useCallback((el: HTMLTextAreaElement | null) => logic.focusNode.attach(el), [logic]);
   return (
     <div className="bc-screen" data-testid="bot-input-page" onClick={() => logic.hideKeyboard()}>
-      <header className="ruq-app-bar">
-        <button
-          type="button"
-          className="ruq-app-bar-back"
-          aria-label="back"
-          onClick={(e) => {
-            e.stopPropagation();
-            logic.close();
-          }}
-        >
-          ‹
-        </button>
-        <h1 className="ruq-app-bar-title">{logic.title}</h1>
+      <PageBar title={logic.title} onBack={() => logic.close()}>
         <button
           type="button"
           className={logic.canComplete ? 'bc-complete bc-complete--on' : 'bc-complete'}
@@ -37,7 +26,7 @@ const BotInputPage = observer(function BotInputPage() {
         >
           {s.wancheng}
         </button>
-      </header>
+      </PageBar>
       <div className="bc-input-form">
         <textarea
           ref={attachField}

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { NumExtension } from '../../constant/extensions';
 import { S } from '../../generated/l10n/l10n';
 import { overlay } from '../../platform/overlay/index';
-import { GenderPortrait } from '../preferences/widget/gender_portrait';
+import { GenderChoices } from '../../widget/gender_choices';
 import './bot_create.css';
 
 /** The gender chosen in the dialog; none until a choice is tapped. */
@@ -32,31 +32,18 @@ export class BotPreferencesState {
 export const BotPreferences = observer(function BotPreferences({ close }: { close: (gender?: number) => void }) {
   const [state] = useState(() => new BotPreferencesState());
   const s = S.current;
-  const choices = [
-    { gender: 1 as const, label: s.nanzhinengti },
-    { gender: 2 as const, label: s.nvzhinengti },
-  ];
   return (
     <div className="bc-gender-dialog" data-testid="bot-preferences" onClick={(e) => e.stopPropagation()}>
       <div style={NumExtension.whiteBlodStyle(16)}>{s.xuanzhezhinengtidepianhao}</div>
-      <div className="bc-gender-choices">
-        {choices.map(({ gender, label }) => {
-          const selected = state.gender === gender;
-          return (
-            <button
-              key={gender}
-              type="button"
-              className="bc-gender-choice"
-              data-testid={`bot-preferences-${gender}`}
-              aria-pressed={selected}
-              onClick={() => state.choose(gender)}
-            >
-              <GenderPortrait gender={gender} selected={selected} size={82} />
-              <span style={selected ? NumExtension.whiteStyle(14) : NumExtension.grayStyle(14)}>{label}</span>
-            </button>
-          );
-        })}
-      </div>
+      <GenderChoices
+        value={state.gender}
+        onChoose={(gender) => state.choose(gender)}
+        labels={[s.nanzhinengti, s.nvzhinengti]}
+        size={82}
+        className="bc-gender-choices"
+        choiceClassName="bc-gender-choice"
+        testIdPrefix="bot-preferences-"
+      />
       <button
         type="button"
         className="bc-gender-confirm"

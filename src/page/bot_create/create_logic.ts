@@ -3,9 +3,10 @@ import { createElement } from 'react';
 import { AiIcon, CharacterData, type JsonObject } from '../../api/ds/index';
 import type { RuqApiParams } from '../../api/ruq_api';
 import { BaseController } from '../../controller/base_controller';
+import { closeOwnPage } from '../../controller/close_own_page';
 import { S } from '../../generated/l10n/l10n';
 import { catchEr } from '../../http/catch';
-import { nav, registry } from '../../platform/nav/index';
+import { nav } from '../../platform/nav/index';
 import { overlay } from '../../platform/overlay/index';
 import { SharedInstance } from '../../utils/shared_instance';
 import { BotPreferences } from './bot_preferences';
@@ -395,8 +396,6 @@ export class CreateLogic extends BaseController {
   close(result?: unknown): void {
     this.hideKeyboard();
     if (this.isClosed) return;
-    const owner = registry.ownerOf(this);
-    if (typeof owner === 'number') nav.close(owner, result);
-    else nav.back(result);
+    closeOwnPage(this, result);
   }
 }

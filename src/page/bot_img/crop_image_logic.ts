@@ -1,8 +1,9 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { BaseController } from '../../controller/base_controller';
+import { closeOwnPage } from '../../controller/close_own_page';
 import { S } from '../../generated/l10n/l10n';
 import { fileStore } from '../../platform/download/file_store';
-import { nav, registry } from '../../platform/nav/index';
+import { nav } from '../../platform/nav/index';
 import { overlay } from '../../platform/overlay/index';
 import { type AppFile, appFile } from '../../utils/app_file';
 import { CropperController, type CropSource, type CutEncoder, decodeCropSource } from './cropper_controller';
@@ -137,8 +138,6 @@ export class CropImageLogic extends BaseController {
 
   close(result?: unknown): void {
     if (this.isClosed) return;
-    const owner = registry.ownerOf(this);
-    if (typeof owner === 'number') nav.close(owner, result);
-    else nav.back(result);
+    closeOwnPage(this, result);
   }
 }

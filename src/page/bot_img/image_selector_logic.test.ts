@@ -1,4 +1,5 @@
 import { AiIcon, AiIconType, BaseData, BaseDataList } from '../../api/ds/index';
+import { albumPermissionFor } from '../../controller/album_access';
 import { fakeRuq, withRuq } from '../../controller/testing';
 import { MemoryFileStore, setFileStore } from '../../platform/download/file_store';
 import { type ImagePort, setImages } from '../../platform/image/index';
@@ -9,7 +10,7 @@ import { type PermissionKind, type PermissionStatus, setPermissions } from '../.
 import { signedIn } from '../../test/fake_chat_api';
 import { idleImages } from '../../test/page_setup';
 import { SharedInstance } from '../../utils/shared_instance';
-import { albumPermissionFor, cropRoute, ImageSelectorLogic } from './image_selector_logic';
+import { cropRoute, ImageSelectorLogic } from './image_selector_logic';
 
 const types = [new AiIconType({ id: 11, sort: 1, title: 'Anime' }), new AiIconType({ id: 12, sort: 2, title: 'Real' })];
 const whole = new AiIcon({

@@ -1,16 +1,14 @@
 import { computed, makeObservable, observable, observableShallow, runInAction } from 'mobx';
-import { createElement } from 'react';
 import type { AiIcon, AiIconType } from '../../api/ds/index';
+import { confirmAlbumAccess } from '../../controller/album_access';
 import { BaseController } from '../../controller/base_controller';
-import { PermissionTipsDialog } from '../../dialog/index';
+import { closeOwnPage } from '../../controller/close_own_page';
 import { S } from '../../generated/l10n/l10n';
 import { catchEr, catchLEr } from '../../http/catch';
-import { devicePort } from '../../platform/device/index';
 import { fileStore } from '../../platform/download/file_store';
 import { images } from '../../platform/image/index';
-import { nav, registry } from '../../platform/nav/index';
+import { nav } from '../../platform/nav/index';
 import { overlay } from '../../platform/overlay/index';
-import { type PermissionKind, permissions } from '../../platform/permissions/index';
 import { appFile } from '../../utils/app_file';
 import { getFileType, getNameByPath } from '../../utils/upload_name';
 
@@ -24,14 +22,6 @@ export interface CropResult {
 
 /** What the selector closes with: a library portrait's whole record, or the two uploaded cuts. */
 export type PortraitMap = Record<string, unknown>;
-
-/** The Android SDK level from which the photos permission replaces the storage permission. */
-export const photosPermissionSdk = 33;
-
-export function albumPermissionFor(sdkLevel: string): PermissionKind {
-  const level = Number.parseInt(sdkLevel, 10);
-  return Number.isFinite(level) && level >= photosPermissionSdk ? 'photos' : 'storage';
-}
 
 function isCropResult(value: unknown): value is CropResult {
   if (typeof value !== 'object' || value === null) return false;
@@ -159,24 +149,7 @@ export class ImageSelectorLogic extends BaseController {
   /** The album action: the permission check, then the picker. */
   async openAlbumTap(): Promise<void> {
     if (this.busy) return;
-    const { sdkLevel } = await devicePort().info();
-    const status = await permissions()
-      .status(albumPermissionFor(sdkLevel))
-      .catch(() => 'denied' as const);
-    if (this.isClosed) return;
-    if (status === 'granted') {
-      await this.openAlbum();
-      return;
-    }
-    const answer = await this.showOverlayDialog<boolean>((close) =>
-      createElement(PermissionTipsDialog, {
-        title: S.current.huoquxiangcexinxi,
-        message: S.current.huoquxiangcequanxian,
-        onResult: () => undefined,
-        close,
-      }),
-    );
-    if (answer === true && !this.isClosed) await this.openAlbum();
+    if (await confirmAlbumAccess(() => this.isClosed)) await this.openAlbum();
   }
 
   async openAlbum(): Promise<void> {
@@ -251,9 +224,6 @@ export class ImageSelectorLogic extends BaseController {
 
   /** Closes the selector's own page with `result`; nothing once closed. */
   close(result?: unknown): void {
-    if (this.isClosed) return;
-    const owner = registry.ownerOf(this);
-    if (typeof owner === 'number') nav.close(owner, result);
-    else nav.back(result);
+    if (!this.isClosed) closeOwnPage(this, result);
   }
 }

@@ -6,7 +6,8 @@ import { NumExtension } from '../../constant/extensions';
 import { S } from '../../generated/l10n/l10n';
 import { registry, useRouteArgs, useRouteEntry } from '../../platform/nav/index';
 import { imageUrl } from '../../utils/image_url';
-import { Button, ButtonShape, ButtonType } from '../../widget/button';
+import { AccentPillButton } from '../../widget/accent_pill_button';
+import { PageBar } from '../../widget/page_bar';
 import './bot_img.css';
 import { selectorTabIndicator as indicator } from './gradient_underline_tab_indicator';
 import { ImageSelectorLogic } from './image_selector_logic';
@@ -105,11 +106,7 @@ const ImageSelectorPage = observer(function ImageSelectorPage() {
   const logic = useOwnController();
   return (
     <div className="ruq-screen selector-page" data-testid="image-selector-page">
-      <header className="ruq-app-bar">
-        <button type="button" className="ruq-app-bar-back" aria-label="back" onClick={() => logic.close()}>
-          ‹
-        </button>
-        <h1 className="ruq-app-bar-title">{S.current.xuanzhetupian}</h1>
+      <PageBar title={S.current.xuanzhetupian} onBack={() => logic.close()}>
         <button
           type="button"
           className="selector-album"
@@ -118,20 +115,11 @@ const ImageSelectorPage = observer(function ImageSelectorPage() {
         >
           {S.current.shangchuantupian}
         </button>
-      </header>
+      </PageBar>
       <TabBar logic={logic} />
       <IconGrid logic={logic} />
       <div className="selector-confirm">
-        <Button
-          type={ButtonType.solid}
-          shape={ButtonShape.pills}
-          color={0xff328ef5}
-          size={48}
-          fullWidth
-          text={S.current.queding}
-          textStyle={NumExtension.whiteBlodStyle(16)}
-          onTap={() => void logic.imageSelected()}
-        />
+        <AccentPillButton text={S.current.queding} onTap={() => void logic.imageSelected()} />
       </div>
     </div>
   );

@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import type { CharacterData } from '../../api/ds/index';
 import { NumExtension } from '../../constant/extensions';
+import { closeOwnPage } from '../../controller/close_own_page';
 import { S } from '../../generated/l10n/l10n';
-import { nav, registry, useController } from '../../platform/nav/index';
-import { RefreshList } from '../../widget/refresh_list';
+import { useController } from '../../platform/nav/index';
+import { RefreshListPage } from '../../widget/refresh_list_page';
 import './conversation.css';
 import { ConversationLogic, lastLine } from './conversation_logic';
 import { SwipeRow } from './swipe_row';
@@ -44,33 +45,27 @@ function ConversationRow({ logic, character }: { logic: ConversationLogic; chara
 }
 
 function closePage(logic: ConversationLogic): void {
-  const owner = registry.ownerOf(logic);
-  if (typeof owner === 'number') nav.close(owner);
-  else nav.back();
+  closeOwnPage(logic);
 }
 
 /** The characters the user likes, each with a line of its latest conversation. */
 const ConversationPage = observer(function ConversationPage() {
   const logic = useController(ConversationLogic);
   return (
-    <div className="ruq-screen ruq-liked-page" data-testid="liked-page">
-      <header className="ruq-app-bar">
-        <button type="button" className="ruq-app-bar-back" aria-label="back" onClick={() => closePage(logic)}>
-          ‹
-        </button>
-        <h1 className="ruq-app-bar-title">{S.current.duihua}</h1>
-      </header>
-      <RefreshList
-        state={logic.refreshController}
-        onRefresh={() => logic.queryLike()}
-        onLoad={() => logic.queryLike()}
-        className="ruq-liked-list"
-      >
-        {logic.datas.map((character) => (
-          <ConversationRow key={rowKey(character)} logic={logic} character={character} />
-        ))}
-      </RefreshList>
-    </div>
+    <RefreshListPage
+      testId="liked-page"
+      className="ruq-liked-page"
+      title={S.current.duihua}
+      onBack={() => closePage(logic)}
+      listClassName="ruq-liked-list"
+      state={logic.refreshController}
+      onRefresh={() => logic.queryLike()}
+      onLoad={() => logic.queryLike()}
+    >
+      {logic.datas.map((character) => (
+        <ConversationRow key={rowKey(character)} logic={logic} character={character} />
+      ))}
+    </RefreshListPage>
   );
 });
 

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { NumExtension } from '../../constant/index';
 import { S } from '../../generated/l10n/l10n';
 import { registry, useController, useEntryClose } from '../../platform/nav/index';
+import { PageBar } from '../../widget/page_bar';
 import { BindPhoneLogic } from '../bind_phone/bind_phone_logic';
 import './change_phone.css';
 import { ChangePhoneLogic } from './change_phone_logic';
@@ -18,17 +19,7 @@ const ChangePhonePage = observer(function ChangePhonePage() {
   );
   return (
     <div className="ruq-screen ruq-change-phone" data-testid="change-phone-page">
-      <div className="ruq-change-phone-bar">
-        <button
-          type="button"
-          className="ruq-change-phone-back"
-          aria-label="back"
-          data-testid="change-phone-back"
-          onClick={() => close()}
-        >
-          ‹
-        </button>
-      </div>
+      <PageBar background="#141414" backTestId="change-phone-back" onBack={() => close()} />
       <div className="ruq-change-phone-text">
         <span style={NumExtension.whiteBlodStyle(20)}>{S.current.yibangdingshoujihao}</span>
         <br />

@@ -12,6 +12,7 @@ import botMessageIcon from './assets/bot_message.svg';
 import mirvoImage from './assets/mirvo.svg';
 import notificationIcon from './assets/notification.svg';
 import './contact.css';
+import { CardPicture, CardShade } from '../../widget/card_picture';
 import { RefreshList } from '../../widget/refresh_list';
 import { ContactLogic, isHeaderTile } from './contact_logic';
 import { staggeredColumns } from './staggered';
@@ -35,8 +36,6 @@ function HeaderTile({ onTap }: { onTap: () => void }) {
 }
 
 function CharacterTile({ character, onTap }: { character: CharacterData; onTap: () => void }) {
-  const [state, setState] = useState<'loading' | 'ready' | 'error'>('loading');
-  const src = imageUrl(character.icon2, { width: 400 });
   return (
     <button
       type="button"
@@ -46,24 +45,8 @@ function CharacterTile({ character, onTap }: { character: CharacterData; onTap: 
       data-testid="agent-tile"
       data-bot-id={character.botId}
     >
-      {state !== 'ready' && (
-        <span className="ruq-contact-placeholder" style={NumExtension.grayStyle(18)}>
-          {state === 'error' || src === '' ? 'Error' : 'Loading'}
-        </span>
-      )}
-      {src !== '' && (
-        <img
-          src={src}
-          alt=""
-          className="ruq-contact-fill"
-          loading="lazy"
-          decoding="async"
-          style={{ opacity: state === 'ready' ? 1 : 0 }}
-          onLoad={() => setState('ready')}
-          onError={() => setState('error')}
-        />
-      )}
-      <span className="ruq-contact-shade" />
+      <CardPicture src={imageUrl(character.icon2, { width: 400 })} captionSize={18} />
+      <CardShade />
       <span className="ruq-contact-text">
         <span className="ruq-contact-title" style={NumExtension.whiteBlodStyle(18)}>
           {character.title ?? ''}

@@ -4,7 +4,7 @@ import { NumExtension } from '../../constant/extensions';
 import { S } from '../../generated/l10n/l10n';
 import { useController, useEntryClose } from '../../platform/nav/index';
 import { toBeDivisibleBy } from '../../utils/amount';
-import { RefreshList } from '../../widget/refresh_list';
+import { RefreshListPage } from '../../widget/refresh_list_page';
 import diamondImage from './assets/diamond.svg';
 import { BillLogic } from './bill_logic';
 import './diamond.css';
@@ -35,31 +35,27 @@ const BillPage = observer(function BillPage() {
   const logic = useController(BillLogic);
   const close = useEntryClose();
   return (
-    <div className="ruq-screen diamond-page" data-testid="bill-page">
-      <header className="ruq-app-bar">
-        <button type="button" className="ruq-app-bar-back" aria-label="back" onClick={() => close()}>
-          ‹
-        </button>
-        <h1 className="ruq-app-bar-title">{S.current.shouzhimingxi}</h1>
-      </header>
-      <RefreshList
-        className="diamond-bill-list"
-        state={logic.refreshController}
-        onRefresh={() => logic.onRefresh()}
-        onLoad={() => logic.loadMore()}
-      >
-        {[...logic.groups].map(([day, records]) => (
-          <section key={day} data-testid="bill-day">
-            <div className="diamond-bill-day" data-testid="bill-day-title" style={NumExtension.grayStyle(12)}>
-              {day}
-            </div>
-            {records.map((record, i) => (
-              <BillRow key={record.id ?? `${day}-${i}`} record={record} />
-            ))}
-          </section>
-        ))}
-      </RefreshList>
-    </div>
+    <RefreshListPage
+      testId="bill-page"
+      className="diamond-page"
+      title={S.current.shouzhimingxi}
+      onBack={() => close()}
+      listClassName="diamond-bill-list"
+      state={logic.refreshController}
+      onRefresh={() => logic.onRefresh()}
+      onLoad={() => logic.loadMore()}
+    >
+      {[...logic.groups].map(([day, records]) => (
+        <section key={day} data-testid="bill-day">
+          <div className="diamond-bill-day" data-testid="bill-day-title" style={NumExtension.grayStyle(12)}>
+            {day}
+          </div>
+          {records.map((record, i) => (
+            <BillRow key={record.id ?? `${day}-${i}`} record={record} />
+          ))}
+        </section>
+      ))}
+    </RefreshListPage>
   );
 });
 

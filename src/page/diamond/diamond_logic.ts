@@ -10,6 +10,7 @@ import { clipboard } from '../../platform/clipboard/index';
 import { overlay } from '../../platform/overlay/index';
 import { rewardAdId } from '../../platform/startup/ad_start';
 import { stringToZ } from '../../utils/amount';
+import { SerialQueue } from '../../utils/serial_queue';
 import { SharedInstance } from '../../utils/shared_instance';
 import { type DialogRender, rebateDialog, rewardDialog, signInDialog } from './widget/diamond_dialogs';
 
@@ -72,7 +73,7 @@ export class DiamondLogic extends BaseController {
   private adSubscription: (() => void) | undefined;
   private signInClose: (() => void) | undefined;
   /** The rebate notices still to show, one after the other. */
-  private rebates: Promise<void> = Promise.resolve();
+  private readonly rebates = new SerialQueue();
 
   constructor(private readonly screenSize: () => ScreenSize = windowSize) {
     super();
@@ -176,11 +177,7 @@ export class DiamondLogic extends BaseController {
 
   /** Shows one rebate notice once every earlier one has closed; completes when this one has closed. */
   showDiamond(record: UnreadRecord): Promise<void> {
-    const shown = this.rebates.then(async () => {
-      await this.showOverlayDialog(rebateDialog(stringToZ(record.num)));
-    });
-    this.rebates = shown.catch(() => undefined);
-    return shown;
+    return this.rebates.run(() => this.showOverlayDialog(rebateDialog(stringToZ(record.num))));
   }
 
   copyKefu(): void {

@@ -6,6 +6,7 @@ import { S } from '../../generated/l10n/l10n';
 import { useController, useEntryClose } from '../../platform/nav/index';
 import { currentLanguageCode } from '../../platform/startup/language';
 import { SharedInstance } from '../../utils/shared_instance';
+import { PageBar } from '../../widget/page_bar';
 import diamondImage from './assets/diamond.svg';
 import './diamond.css';
 import { DiamondLogic } from './diamond_logic';
@@ -30,10 +31,7 @@ const DiamondPage = observer(function DiamondPage() {
 
   return (
     <div className="ruq-screen diamond-page" data-testid="diamond-page">
-      <header ref={bar} className="ruq-app-bar diamond-app-bar">
-        <button type="button" className="ruq-app-bar-back" aria-label="back" onClick={() => close()}>
-          ‹
-        </button>
+      <PageBar ref={bar} className="diamond-app-bar" onBack={() => close()}>
         <button
           type="button"
           className="diamond-bill-link"
@@ -42,7 +40,7 @@ const DiamondPage = observer(function DiamondPage() {
         >
           {s.shouzhimingxi}
         </button>
-      </header>
+      </PageBar>
       <div className="diamond-body">
         <section className="diamond-card">
           <div style={NumExtension.whiteStyle(15)}>{s.zuanshiyue}</div>

@@ -1,8 +1,8 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { BaseController } from '../../controller/base_controller';
+import { closeOwnPage } from '../../controller/close_own_page';
 import { S } from '../../generated/l10n/l10n';
 import { catchEr } from '../../http/catch';
-import { nav, registry } from '../../platform/nav/index';
 import { overlay } from '../../platform/overlay/index';
 import { SharedInstance } from '../../utils/shared_instance';
 import { TextFieldController } from '../bind_phone/text_field_controller';
@@ -73,8 +73,6 @@ export class EditUserLogic extends BaseController {
 
   close(result?: unknown): void {
     if (this.isClosed) return;
-    const owner = registry.ownerOf(this);
-    if (typeof owner === 'number') nav.close(owner, result);
-    else nav.back(result);
+    closeOwnPage(this, result);
   }
 }

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { NumExtension } from '../../constant/extensions';
 import { S } from '../../generated/l10n/l10n';
 import { useController } from '../../platform/nav/index';
+import { PageBar } from '../../widget/page_bar';
 import './edit_user.css';
 import { EditUserLogic } from './edit_user_logic';
 
@@ -10,18 +11,7 @@ const EditUserPage = observer(function EditUserPage() {
   const s = S.current;
   return (
     <div className="ruq-screen edit-user-page" data-testid="edit-user-page" onClick={() => logic.hideKeyboard()}>
-      <header className="ruq-app-bar edit-user-app-bar">
-        <button
-          type="button"
-          className="ruq-app-bar-back"
-          aria-label="back"
-          onClick={(e) => {
-            e.stopPropagation();
-            logic.close();
-          }}
-        >
-          ‹
-        </button>
+      <PageBar background="#161616" onBack={() => logic.close()}>
         <button
           type="button"
           className="edit-user-complete"
@@ -34,7 +24,7 @@ const EditUserPage = observer(function EditUserPage() {
         >
           {s.wancheng}
         </button>
-      </header>
+      </PageBar>
       <div className="edit-user-body">
         <div style={NumExtension.whiteStyle(16)}>{s.nicheng}</div>
         <div className="edit-user-explain">{s.yonghunichengtongshiyeschenghu}</div>

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import type { CSSProperties, ReactNode } from 'react';
 import { S } from '../../generated/l10n/l10n';
 import { useController } from '../../platform/nav/index';
 import { appLanguage } from '../../platform/startup/language';
@@ -23,40 +24,77 @@ const CommitAction = observer(function CommitAction({ controller }: { controller
   );
 });
 
+/** A form screen under the page bar with its submit action; a tap outside the fields hides the keyboard. */
+export function FormPage(props: {
+  testId: string;
+  title: string;
+  titleStyle?: CSSProperties;
+  controller: { back(): void; hideKeyboard(): void };
+  action: ReactNode;
+  bodyStyle?: CSSProperties;
+  children: ReactNode;
+}) {
+  const { controller } = props;
+  return (
+    <div
+      className="ruq-screen ruq-form-page"
+      data-testid={props.testId}
+      onClick={(e) => hideKeyboardOutsideFields(() => controller.hideKeyboard(), e)}
+    >
+      <PageBar
+        title={props.title}
+        titleStyle={props.titleStyle}
+        onBack={() => controller.back()}
+        action={props.action}
+      />
+      <div className="ruq-form-body" style={props.bodyStyle}>
+        {props.children}
+      </div>
+    </div>
+  );
+}
+
+/** The form's text box; the controller trims what is typed. */
+export const FormTextBox = observer(function FormTextBox(props: {
+  testId: string;
+  height: number;
+  placeholder: string;
+  controller: { textController: { text: string }; setText(text: string): void };
+}) {
+  const { controller } = props;
+  return (
+    <div className="ruq-form-box" style={{ height: props.height }}>
+      <textarea
+        data-testid={props.testId}
+        rows={8}
+        enterKeyHint="next"
+        placeholder={props.placeholder}
+        value={controller.textController.text}
+        onChange={(e) => controller.setText(e.target.value)}
+      />
+    </div>
+  );
+});
+
 const FeedBackPage = observer(function FeedBackPage() {
   const controller = useController(FeedBackController);
   void appLanguage.textLocale;
   const s = S.current;
   return (
-    <div
-      className="ruq-screen ruq-form-page"
-      data-testid="feedback-page"
-      onClick={(e) => hideKeyboardOutsideFields(() => controller.hideKeyboard(), e)}
+    <FormPage
+      testId="feedback-page"
+      title={s.yijianfankui}
+      controller={controller}
+      action={<CommitAction controller={controller} />}
     >
-      <PageBar
-        title={s.yijianfankui}
-        onBack={() => controller.back()}
-        action={<CommitAction controller={controller} />}
-      />
-      <div className="ruq-form-body">
-        <div className="ruq-form-heading">{s.wentimiaoshu}</div>
-        <div className="ruq-form-box" style={{ height: 184 }}>
-          <textarea
-            data-testid="feedback-text"
-            rows={8}
-            enterKeyHint="next"
-            placeholder={s.wentifankui}
-            value={controller.textController.text}
-            onChange={(e) => controller.setText(e.target.value)}
-          />
-        </div>
-        <div className="ruq-form-heading">
-          {s.tupian}
-          <small>{s.xuantian}</small>
-        </div>
-        <PictureGrid controller={controller} />
+      <div className="ruq-form-heading">{s.wentimiaoshu}</div>
+      <FormTextBox testId="feedback-text" height={184} placeholder={s.wentifankui} controller={controller} />
+      <div className="ruq-form-heading">
+        {s.tupian}
+        <small>{s.xuantian}</small>
       </div>
-    </div>
+      <PictureGrid controller={controller} />
+    </FormPage>
   );
 });
 

@@ -1,10 +1,11 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import type { BaseData } from '../../api/ds/index';
+import { albumPermissionFor } from '../../controller/album_access';
 import { BaseController } from '../../controller/base_controller';
+import { closeOwnPage } from '../../controller/close_own_page';
 import { S } from '../../generated/l10n/l10n';
 import { RuqRequestError } from '../../http/ruq_error';
 import { devicePort } from '../../platform/device/index';
-import { nav, registry } from '../../platform/nav/index';
 import { overlay } from '../../platform/overlay/index';
 import { type PermissionKind, permissions } from '../../platform/permissions/index';
 import { requestPhotoPermission } from '../../utils/device_services';
@@ -25,9 +26,7 @@ export function cutToLength(text: string, max = contentMaxLength): string {
 
 /** Android 13 (SDK 33) and later ask for "photos"; older systems and browsers for "storage". */
 export async function photoPermissionKind(): Promise<PermissionKind> {
-  const { sdkLevel } = await devicePort().info();
-  const level = Number.parseInt(sdkLevel, 10);
-  return Number.isFinite(level) && level > 32 ? 'photos' : 'storage';
+  return albumPermissionFor((await devicePort().info()).sdkLevel);
 }
 
 /** True when the client has already told the user why the request failed. */
@@ -150,8 +149,6 @@ export abstract class PictureFormController extends BaseController {
   back(): void {
     this.hideKeyboard();
     if (this.isClosed) return;
-    const owner = registry.ownerOf(this);
-    if (typeof owner === 'number') nav.close(owner);
-    else nav.back();
+    closeOwnPage(this);
   }
 }

@@ -11,6 +11,7 @@ import { currentLanguageCode } from '../../platform/startup/language';
 import { stringToZ } from '../../utils/amount';
 import { installChannel } from '../../utils/bda_signal_tracker';
 import { ErrorReport } from '../../utils/error_report';
+import { SerialQueue } from '../../utils/serial_queue';
 import { SharedInstance } from '../../utils/shared_instance';
 import { ChatLogic } from '../chat/chat_logic';
 import { loadAssistantAsset } from './assistant_asset';
@@ -136,7 +137,7 @@ export class HomeLogic extends BaseController {
   private unsubscribe: (() => void) | undefined;
   /** The start-up configuration chain, for callers that wait for it. */
   startLoad: Promise<void> = Promise.resolve();
-  private rebateQueue: Promise<void> = Promise.resolve();
+  private readonly rebateQueue = new SerialQueue();
 
   constructor(options: HomeLogicOptions = {}) {
     super();
@@ -362,12 +363,9 @@ export class HomeLogic extends BaseController {
 
   /** Shows one rebate notice once every earlier one has closed, so that they never overlap. */
   showDiamond(record: UnreadRecord): Promise<void> {
-    const shown = this.rebateQueue.then(async () => {
-      if (this.isClosed) return;
-      await this.showOverlayDialog(rebateNotice(stringToZ(record.num)), { barrierDismissible: true });
-    });
-    this.rebateQueue = shown.catch(() => undefined);
-    return shown;
+    return this.rebateQueue.run(() =>
+      this.showOverlayDialog(rebateNotice(stringToZ(record.num)), { barrierDismissible: true }),
+    );
   }
 
   // Minor-protection reminder

@@ -1,9 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { type MouseEvent, useEffect, useRef } from 'react';
 import { NumExtension } from '../../constant/extensions';
+import { closeOwnPage } from '../../controller/close_own_page';
 import { S } from '../../generated/l10n/l10n';
-import { nav, registry, useController } from '../../platform/nav/index';
-import { Button, ButtonShape, ButtonType } from '../../widget/button';
+import { useController } from '../../platform/nav/index';
+import { AccentPillButton } from '../../widget/accent_pill_button';
+import { PageBar } from '../../widget/page_bar';
 import './invite.css';
 import { InviteLogic, inviteCodeLength } from './invite_logic';
 
@@ -33,12 +35,6 @@ const CodeField = observer(function CodeField({ logic }: { logic: InviteLogic })
   );
 });
 
-function closePage(logic: InviteLogic): void {
-  const owner = registry.ownerOf(logic);
-  if (typeof owner === 'number') nav.close(owner);
-  else nav.back();
-}
-
 /** Entering an invitation code, or the code the account is bound to. */
 const InvitePage = observer(function InvitePage() {
   const logic = useController(InviteLogic);
@@ -49,12 +45,7 @@ const InvitePage = observer(function InvitePage() {
   };
   return (
     <div className="ruq-screen ruq-invite" data-testid="invite-page" onClick={hideKeyboard}>
-      <header className="ruq-app-bar">
-        <button type="button" className="ruq-app-bar-back" aria-label="back" onClick={() => closePage(logic)}>
-          ‹
-        </button>
-        <h1 className="ruq-app-bar-title">{s.yaoqingma}</h1>
-      </header>
+      <PageBar title={s.yaoqingma} onBack={() => closeOwnPage(logic)} />
       <div className="ruq-invite__body">
         <div style={NumExtension.whiteBlodStyle(16)}>{s.tianxieyaoqingma}</div>
         {logic.boundCode !== '' ? (
@@ -70,16 +61,7 @@ const InvitePage = observer(function InvitePage() {
               data-complete={logic.isComplete}
               style={{ opacity: logic.isComplete ? 1 : 0.5 }}
             >
-              <Button
-                type={ButtonType.solid}
-                shape={ButtonShape.pills}
-                color={0xff328ef5}
-                size={48}
-                fullWidth
-                text={s.wancheng}
-                textStyle={NumExtension.whiteBlodStyle(16)}
-                onTap={() => void logic.tapOk()}
-              />
+              <AccentPillButton text={s.wancheng} onTap={() => void logic.tapOk()} />
             </div>
           </>
         )}

@@ -3,6 +3,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { RuqApiParams } from '../../api/ruq_api';
 import { settings } from '../../config';
 import { BaseController } from '../../controller/base_controller';
+import { CodeCountdown } from '../../controller/code_countdown';
 import { S } from '../../generated/l10n/l10n';
 import { catchEr, catchLEr } from '../../http/catch';
 import { devicePort } from '../../platform/device/index';
@@ -16,7 +17,7 @@ import { rebuildRefreshIndicators } from '../../widget/classic_refresh';
 import { TextFieldController } from '../bind_phone/text_field_controller';
 import { adoptAccountLanguage, routeForAccount } from '../splash/splash_logic';
 
-export const countdownIdle = 60;
+export { countdownIdle } from '../../controller/code_countdown';
 /** The form's least height; below it the form is pinned to it and scrolls. */
 export const compactFormHeight = 473;
 export const initialKeyboardHeight = 350;
@@ -57,15 +58,13 @@ export class LoginLogic extends BaseController {
   readonly codeController = new TextFieldController();
   readonly inviteCodeController = new TextFieldController();
   keyboardHeight = initialKeyboardHeight;
-  sendText: string = S.current.fasongyanzhengma;
-  countdown = countdownIdle;
+  readonly codeTimer = new CodeCountdown({ isClosed: () => this.isClosed, later: (ms, step) => this.later(ms, step) });
   /** Whether the invitation row shows; follows the stored "showInviteInput". */
   showInvite = false;
   /** The form's scroll view, once the page has drawn it. */
   scrollElement: HTMLElement | null = null;
 
   private stopKeyboard: (() => void) | undefined;
-  private sending = false;
   private signingIn: Promise<void> | undefined;
 
   constructor(private readonly metrics: ScreenMetrics = windowMetrics) {
@@ -73,10 +72,7 @@ export class LoginLogic extends BaseController {
     makeObservable<LoginLogic, 'applyKeyboard'>(this, {
       isEmail: observable,
       isCompact: observable,
-      sendText: observable,
-      countdown: observable,
       showInvite: observable,
-      countDown: action,
       applyKeyboard: action,
     });
   }
@@ -144,33 +140,23 @@ export class LoginLogic extends BaseController {
     this.mobileController.setText(text);
   }
 
+  get sendText(): string {
+    return this.codeTimer.label;
+  }
+
+  get countdown(): number {
+    return this.codeTimer.countdown;
+  }
+
   /** Asks for a code; ignored while counting down and while a request is under way. */
   async sendCode(): Promise<void> {
-    if (this.countdown !== countdownIdle || this.sending) return;
+    if (!this.codeTimer.canSend) return;
     const mobile = this.mobileController.text;
     if (mobile === '') {
       overlay.toast(S.current.shurushoujihao);
       return;
     }
-    this.sending = true;
-    try {
-      const answer = await catchEr(this.ruq.sendCode({ mobile, sendType: 1, sendModal: this.isEmail ? 2 : 1 }));
-      if (answer.code === 0 && !this.isClosed && this.countdown === countdownIdle) this.countDown();
-    } finally {
-      this.sending = false;
-    }
-  }
-
-  /** One step of the resend countdown: 59s down to 0s, then the resend label. */
-  countDown(): void {
-    if (this.countdown !== 0) {
-      this.countdown -= 1;
-      this.sendText = `${this.countdown}s`;
-      this.later(1000, () => this.countDown());
-    } else {
-      this.sendText = S.current.chongxinfasong;
-      this.countdown = countdownIdle;
-    }
+    await this.codeTimer.send(() => this.ruq.sendCode({ mobile, sendType: 1, sendModal: this.isEmail ? 2 : 1 }));
   }
 
   /** Signs in; a tap while a sign-in is under way joins it instead of sending again. */

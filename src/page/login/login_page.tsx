@@ -3,8 +3,9 @@ import { type MouseEvent, useEffect, useLayoutEffect, useRef, useState } from 'r
 import './login.css';
 import { S } from '../../generated/l10n/l10n';
 import { useController } from '../../platform/nav/index';
+import { CodeSendButton } from '../../widget/code_send_button';
 import clearIcon from './assets/input_clear.svg';
-import { compactFormHeight, countdownIdle, LoginLogic } from './login_logic';
+import { compactFormHeight, LoginLogic } from './login_logic';
 
 const Gap = ({ h }: { h: number }) => <div aria-hidden="true" style={{ height: h, flexShrink: 0 }} />;
 
@@ -60,15 +61,12 @@ const CodeRow = observer(function CodeRow({ logic }: { logic: LoginLogic }) {
           value={logic.codeController.text}
           onChange={(e) => logic.codeController.setText(e.target.value)}
         />
-        <button
-          type="button"
-          data-testid="login-send"
+        <CodeSendButton
+          timer={logic.codeTimer}
           className="ruq-login-send"
-          style={{ color: logic.countdown === countdownIdle ? '#1a1a1a' : '#767676' }}
-          onClick={() => void logic.sendCode()}
-        >
-          {logic.sendText}
-        </button>
+          testId="login-send"
+          onSend={() => void logic.sendCode()}
+        />
       </div>
     </div>
   );

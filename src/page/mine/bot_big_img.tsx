@@ -1,8 +1,8 @@
-import { useState } from 'react';
 import type { CharacterData } from '../../api/ds/index';
 import { NumExtension } from '../../constant/index';
 import { imageUrl } from '../../utils/image_url';
 import { monthday } from '../../utils/index';
+import { CardPicture, CardShade } from '../../widget/card_picture';
 import menuIcon from './assets/character_menu.svg';
 
 export interface BotBigImgProps {
@@ -14,8 +14,6 @@ export interface BotBigImgProps {
 
 /** The large character card: its 9:16 portrait, name, creation day and a menu icon. */
 export function BotBigImg({ character, onMenu, onTap }: BotBigImgProps) {
-  const [state, setState] = useState<'loading' | 'ready' | 'error'>('loading');
-  const src = imageUrl(character.icon2, { width: 400 });
   return (
     <div
       className="ruq-bot-big-img"
@@ -28,24 +26,8 @@ export function BotBigImg({ character, onMenu, onTap }: BotBigImgProps) {
         if (e.key === 'Enter') onTap?.();
       }}
     >
-      {state !== 'ready' && (
-        <span className="ruq-bot-big-img-placeholder" style={{ ...NumExtension.grayStyle(22) }}>
-          {state === 'error' || src === '' ? 'Error' : 'Loading'}
-        </span>
-      )}
-      {src !== '' && (
-        <img
-          src={src}
-          alt=""
-          className="ruq-bot-big-img-fill"
-          loading="lazy"
-          decoding="async"
-          style={{ opacity: state === 'ready' ? 1 : 0 }}
-          onLoad={() => setState('ready')}
-          onError={() => setState('error')}
-        />
-      )}
-      <span className="ruq-bot-big-img-shade" />
+      <CardPicture src={imageUrl(character.icon2, { width: 400 })} captionSize={22} fade />
+      <CardShade />
       <span className="ruq-bot-big-img-text">
         <span className="ruq-bot-big-img-title" style={NumExtension.whiteBlodStyle(18)}>
           {character.title ?? ''}

@@ -6,6 +6,7 @@ import { S } from '../../generated/l10n/l10n';
 import { registry, useRouteEntry } from '../../platform/nav/index';
 import { fontFamilies } from '../../theme/fonts';
 import { imageUrl } from '../../utils/image_url';
+import { CardShade } from '../../widget/card_picture';
 import { staggeredColumns } from '../contact/staggered';
 import createIcon from './assets/character_create.svg';
 import draftIcon from './assets/character_draft.svg';
@@ -42,7 +43,7 @@ function LeadingTile({ card, onTap }: { card: CharacterData; onTap: () => void }
       {picture !== '' && (
         <>
           <img src={picture} alt="" className="ruq-mine-tile-picture" />
-          <span className="ruq-mine-tile-shade" />
+          <CardShade />
         </>
       )}
       <span className="ruq-mine-tile-content">

@@ -2,6 +2,7 @@ import { action, makeObservable, observable, observableShallow, runInAction } fr
 import { CharacterData, MessageCheck } from '../../api/ds/index';
 import { catchLEr } from '../../constant/index';
 import { BaseController } from '../../controller/base_controller';
+import { closeOwnPage } from '../../controller/close_own_page';
 import { nav, registry } from '../../platform/nav/index';
 import { SharedInstance } from '../../utils/shared_instance';
 
@@ -93,8 +94,6 @@ export class MessageManagerLogic extends BaseController {
 
   private close(result: MessageCheck[] | undefined): void {
     if (this.isClosed) return;
-    const owner = registry.ownerOf(this);
-    if (typeof owner === 'number') nav.close(owner, result);
-    else nav.back(result);
+    closeOwnPage(this, result);
   }
 }

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { type CSSProperties, useState } from 'react';
 import type { MessageCheck } from '../../api/ds/index';
 import { NumExtension } from '../../constant/extensions';
 import { S } from '../../generated/l10n/l10n';
@@ -24,6 +24,31 @@ function Portrait({ src }: { src: string | undefined }) {
   );
 }
 
+/** One half of an exchange: its text in the side's bubble, with a check mark the tap toggles. */
+function ExchangeHalf(props: {
+  testId: string;
+  bubbleClass: string;
+  textStyle: CSSProperties;
+  text: string | undefined;
+  checked: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="ruq-msg-manager__row"
+      data-testid={props.testId}
+      aria-pressed={props.checked}
+      onClick={props.onTap}
+    >
+      <span className={`ruq-msg-manager__bubble ${props.bubbleClass}`} style={{ ...props.textStyle, fontWeight: 700 }}>
+        {props.text ?? ''}
+      </span>
+      <CheckMark checked={props.checked} />
+    </button>
+  );
+}
+
 const ExchangeRows = observer(function ExchangeRows(props: {
   logic: MessageManagerLogic;
   message: MessageCheck;
@@ -34,36 +59,22 @@ const ExchangeRows = observer(function ExchangeRows(props: {
   logic.groups.get(checkGroupId(index));
   return (
     <div className="ruq-msg-manager__exchange" data-testid="msg-exchange">
-      <button
-        type="button"
-        className="ruq-msg-manager__row"
-        data-testid="msg-left"
-        aria-pressed={message.checkLeft}
-        onClick={() => logic.msgTapLeft(message, index)}
-      >
-        <span
-          className="ruq-msg-manager__bubble ruq-msg-manager__bubble--user"
-          style={{ ...NumExtension.whiteBlodStyle(16), fontWeight: 700 }}
-        >
-          {message.message ?? ''}
-        </span>
-        <CheckMark checked={message.checkLeft} />
-      </button>
-      <button
-        type="button"
-        className="ruq-msg-manager__row"
-        data-testid="msg-right"
-        aria-pressed={message.checkRight}
-        onClick={() => logic.msgTapRight(message, index)}
-      >
-        <span
-          className="ruq-msg-manager__bubble ruq-msg-manager__bubble--reply"
-          style={{ ...NumExtension.blackBlodStyle(16), fontWeight: 700 }}
-        >
-          {message.messageAi ?? ''}
-        </span>
-        <CheckMark checked={message.checkRight} />
-      </button>
+      <ExchangeHalf
+        testId="msg-left"
+        bubbleClass="ruq-msg-manager__bubble--user"
+        textStyle={NumExtension.whiteBlodStyle(16)}
+        text={message.message}
+        checked={message.checkLeft}
+        onTap={() => logic.msgTapLeft(message, index)}
+      />
+      <ExchangeHalf
+        testId="msg-right"
+        bubbleClass="ruq-msg-manager__bubble--reply"
+        textStyle={NumExtension.blackBlodStyle(16)}
+        text={message.messageAi}
+        checked={message.checkRight}
+        onTap={() => logic.msgTapRight(message, index)}
+      />
     </div>
   );
 });

@@ -5,7 +5,7 @@ import { NumExtension } from '../../constant/extensions';
 import { S } from '../../generated/l10n/l10n';
 import { registry, useController, useEntryClose } from '../../platform/nav/index';
 import { SharedInstance } from '../../utils/shared_instance';
-import { RefreshList } from '../../widget/refresh_list';
+import { RefreshListPage } from '../../widget/refresh_list_page';
 import builtInPortrait from './assets/pemla_custom_portrait.svg';
 import { NotificationLogic } from './notification_logic';
 import './notification.css';
@@ -58,33 +58,24 @@ const NotificationPage = observer(function NotificationPage() {
   const name = prefs.pemlaKefuName;
   const portrait = prefs.pemlaKefuPortrait;
   return (
-    <div className="ruq-screen ruq-notice" data-testid="notification-page">
-      <header className="ruq-notice-bar">
-        <button
-          type="button"
-          className="ruq-notice-back"
-          aria-label="back"
-          onClick={() => {
-            logic.hideKeyboard();
-            close();
-          }}
-        >
-          ‹
-        </button>
-        <h1 style={NumExtension.whiteBlodStyle(18)}>{S.current.tongzhi}</h1>
-        <span className="ruq-notice-bar-end" />
-      </header>
-      <RefreshList
-        className="ruq-notice-list"
-        state={logic.refreshController}
-        onRefresh={() => logic.onRefresh()}
-        onLoad={() => logic.loadMore()}
-      >
-        {logic.notifications.map((notice, i) => (
-          <NoticeItem key={notice.id ?? `at-${i}`} notice={notice} name={name} portrait={portrait} />
-        ))}
-      </RefreshList>
-    </div>
+    <RefreshListPage
+      testId="notification-page"
+      className="ruq-notice"
+      title={S.current.tongzhi}
+      titleStyle={NumExtension.whiteBlodStyle(18)}
+      onBack={() => {
+        logic.hideKeyboard();
+        close();
+      }}
+      listClassName="ruq-notice-list"
+      state={logic.refreshController}
+      onRefresh={() => logic.onRefresh()}
+      onLoad={() => logic.loadMore()}
+    >
+      {logic.notifications.map((notice, i) => (
+        <NoticeItem key={notice.id ?? `at-${i}`} notice={notice} name={name} portrait={portrait} />
+      ))}
+    </RefreshListPage>
   );
 });
 

@@ -1,25 +1,16 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { createElement } from 'react';
 import { StringExtension } from '../../constant/extensions';
 import { catchEr } from '../../constant/index';
+import { confirmAlbumAccess } from '../../controller/album_access';
 import { BaseController } from '../../controller/base_controller';
-import { PermissionTipsDialog } from '../../dialog/index';
 import { EventData, eventBus } from '../../event/index';
 import { S } from '../../generated/l10n/l10n';
-import { devicePort } from '../../platform/device/index';
 import { images } from '../../platform/image/index';
 import { overlay } from '../../platform/overlay/index';
-import { type PermissionKind, permissions } from '../../platform/permissions/index';
 import type { AppFile } from '../../utils/app_file';
 import { SharedInstance } from '../../utils/shared_instance';
 
 export const praiseFolder = 'ruq/praise';
-
-/** Android 13 (SDK level 33) and later ask for photos; earlier versions for storage. */
-export function photoPermissionFor(sdkLevel: string): PermissionKind {
-  const level = Number.parseInt(sdkLevel, 10);
-  return Number.isFinite(level) && level > 32 ? 'photos' : 'storage';
-}
 
 /** The review reward: a screenshot of a store review, uploaded and reported for diamonds. */
 export class PraiseLogic extends BaseController {
@@ -40,24 +31,7 @@ export class PraiseLogic extends BaseController {
   }
 
   async openIMageSelectorTap(): Promise<void> {
-    const { sdkLevel } = await devicePort().info();
-    const status = await permissions()
-      .status(photoPermissionFor(sdkLevel))
-      .catch(() => 'denied' as const);
-    if (this.isClosed) return;
-    if (status === 'granted') {
-      await this.openIMageSelector();
-      return;
-    }
-    const goOn = await this.showOverlayDialog<boolean>((close) =>
-      createElement(PermissionTipsDialog, {
-        title: S.current.huoquxiangcexinxi,
-        message: S.current.huoquxiangcequanxian,
-        onResult: () => undefined,
-        close,
-      }),
-    );
-    if (goOn === true && !this.isClosed) await this.openIMageSelector();
+    if (await confirmAlbumAccess(() => this.isClosed)) await this.openIMageSelector();
   }
 
   async openIMageSelector(): Promise<void> {

@@ -1,9 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { NumExtension } from '../../constant/extensions';
+import { closeOwnPage } from '../../controller/close_own_page';
 import { S } from '../../generated/l10n/l10n';
-import { nav, registry, useController } from '../../platform/nav/index';
+import { useController } from '../../platform/nav/index';
 import { SharedInstance } from '../../utils/shared_instance';
-import { Button, ButtonShape, ButtonType } from '../../widget/button';
+import { AccentPillButton } from '../../widget/accent_pill_button';
+import { PageBar } from '../../widget/page_bar';
 import storeExample from './assets/haopingshili.svg';
 import xiaomiExample from './assets/haopingshili_xiaomi.svg';
 import './praise.css';
@@ -36,12 +38,6 @@ const PictureTile = observer(function PictureTile({ logic }: { logic: PraiseLogi
   );
 });
 
-function closePage(logic: PraiseLogic): void {
-  const owner = registry.ownerOf(logic);
-  if (typeof owner === 'number') nav.close(owner);
-  else nav.back();
-}
-
 /** The review reward: an example, the screenshot tile, the store link and the submit button. */
 const PraisePage = observer(function PraisePage() {
   const logic = useController(PraiseLogic);
@@ -51,12 +47,7 @@ const PraisePage = observer(function PraisePage() {
   const example = examplePicture(prefs.channelCode);
   return (
     <div className="ruq-screen ruq-praise" data-testid="praise-page">
-      <header className="ruq-app-bar ruq-praise__bar">
-        <button type="button" className="ruq-app-bar-back" aria-label="back" onClick={() => closePage(logic)}>
-          ‹
-        </button>
-        <h1 className="ruq-app-bar-title">{s.haopingsongzuanshi}</h1>
-      </header>
+      <PageBar title={s.haopingsongzuanshi} background="transparent" onBack={() => closeOwnPage(logic)} />
       <div className="ruq-praise__body">
         <div style={NumExtension.whiteBlodStyle(16)}>{s.haopingjietu}</div>
         <div data-testid="praise-reward" style={NumExtension.grayStyle(13)}>
@@ -73,26 +64,8 @@ const PraisePage = observer(function PraisePage() {
         <div style={NumExtension.grayStyle(13)}>{reward}</div>
         <PictureTile logic={logic} />
         <div className="ruq-praise__buttons">
-          <Button
-            type={ButtonType.outline}
-            shape={ButtonShape.pills}
-            color={0xff328ef5}
-            size={48}
-            fullWidth
-            text={s.qupinglun}
-            textStyle={{ ...NumExtension.whiteBlodStyle(16), color: '#328ef5' }}
-            onTap={() => void logic.openAppMarks()}
-          />
-          <Button
-            type={ButtonType.solid}
-            shape={ButtonShape.pills}
-            color={0xff328ef5}
-            size={48}
-            fullWidth
-            text={s.tijiao}
-            textStyle={NumExtension.whiteBlodStyle(16)}
-            onTap={() => void logic.tapCommit()}
-          />
+          <AccentPillButton outline text={s.qupinglun} onTap={() => void logic.openAppMarks()} />
+          <AccentPillButton text={s.tijiao} onTap={() => void logic.tapCommit()} />
         </div>
       </div>
     </div>

@@ -3,16 +3,12 @@ import { NumExtension } from '../../constant/extensions';
 import { S } from '../../generated/l10n/l10n';
 import { useController } from '../../platform/nav/index';
 import './preferences.css';
+import { GenderChoices } from '../../widget/gender_choices';
 import { PreferencesLogic } from './preferences_logic';
-import { GenderPortrait } from './widget/gender_portrait';
 
 const PreferencesPage = observer(function PreferencesPage() {
   const logic = useController(PreferencesLogic);
   const s = S.current;
-  const choices = [
-    { gender: 1 as const, label: s.nanzhinengti },
-    { gender: 2 as const, label: s.nvzhinengti },
-  ];
   return (
     <div className="ruq-screen gender-page" data-testid="preferences-page" onClick={() => logic.hideKeyboard()}>
       <div className="gender-app-bar" />
@@ -32,24 +28,15 @@ const PreferencesPage = observer(function PreferencesPage() {
         <span style={NumExtension.whiteBlodStyle(16)}>{s.zhinengtixingbie}</span>
         <span style={NumExtension.grayStyle(12)}>{s.nixiangkandaodezhinengti}</span>
       </div>
-      <div className="gender-choices">
-        {choices.map(({ gender, label }) => {
-          const selected = logic.botGender === gender;
-          return (
-            <button
-              key={gender}
-              type="button"
-              className="gender-choice"
-              data-testid={`bot-gender-${gender}`}
-              aria-pressed={selected}
-              onClick={() => logic.chooseBotGender(gender)}
-            >
-              <GenderPortrait gender={gender} selected={selected} size={82} />
-              <span style={selected ? NumExtension.whiteStyle(14) : NumExtension.grayStyle(14)}>{label}</span>
-            </button>
-          );
-        })}
-      </div>
+      <GenderChoices
+        value={logic.botGender}
+        onChoose={(gender) => logic.chooseBotGender(gender)}
+        labels={[s.nanzhinengti, s.nvzhinengti]}
+        size={82}
+        className="gender-choices"
+        choiceClassName="gender-choice"
+        testIdPrefix="bot-gender-"
+      />
       <button
         type="button"
         className="gender-enter"

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { NumExtension } from '../../constant/extensions';
 import { S } from '../../generated/l10n/l10n';
 import { registry, useController, useEntryClose } from '../../platform/nav/index';
+import { PageBar } from '../../widget/page_bar';
 import { RecordDetailsLogic } from './record_details_logic';
 import './record.css';
 
@@ -18,22 +19,24 @@ const RecordDetailsPage = observer(function RecordDetailsPage() {
   }, [logic, close]);
   return (
     <div className="ruq-screen ruq-record-details" data-testid="record-details-page">
-      <header className="ruq-record-bar">
-        <button type="button" className="ruq-record-back" aria-label="back" onClick={() => close()}>
-          ‹
-        </button>
-        <h1 style={NumExtension.whiteBlodStyle(18)}>{S.current.dangan}</h1>
-        <button
-          type="button"
-          className="ruq-record-done"
-          data-testid="record-done"
-          style={NumExtension.whiteBlodStyle(16)}
-          disabled={logic.saving}
-          onClick={() => void logic.updateMemory()}
-        >
-          {S.current.wancheng}
-        </button>
-      </header>
+      <PageBar
+        title={S.current.dangan}
+        titleStyle={NumExtension.whiteBlodStyle(18)}
+        background="#000000"
+        onBack={() => close()}
+        action={
+          <button
+            type="button"
+            className="ruq-record-done"
+            data-testid="record-done"
+            style={NumExtension.whiteBlodStyle(16)}
+            disabled={logic.saving}
+            onClick={() => void logic.updateMemory()}
+          >
+            {S.current.wancheng}
+          </button>
+        }
+      />
       <textarea
         className="ruq-record-field"
         data-testid="record-text"

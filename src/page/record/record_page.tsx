@@ -4,6 +4,7 @@ import type { Memory } from '../../api/ds/index';
 import { NumExtension } from '../../constant/extensions';
 import { S } from '../../generated/l10n/l10n';
 import { registry, useEntryClose, useRouteArgs, useRouteEntry } from '../../platform/nav/index';
+import { PageBar } from '../../widget/page_bar';
 import { RecordLogic } from './record_logic';
 import './record.css';
 
@@ -36,6 +37,14 @@ function EmptyCard({ logic }: { logic: RecordLogic }) {
   );
 }
 
+function GrayAction({ testId, label, action }: { testId: string; label: string; action: () => unknown }) {
+  return (
+    <button type="button" data-testid={testId} style={NumExtension.grayStyle(14)} onClick={only(action)}>
+      {label}
+    </button>
+  );
+}
+
 function MemoryCard({ logic, memory }: { logic: RecordLogic; memory: Memory }) {
   return (
     <div className="ruq-record-card" data-testid="record-item" onClick={() => logic.tapItemMemory()}>
@@ -43,22 +52,8 @@ function MemoryCard({ logic, memory }: { logic: RecordLogic; memory: Memory }) {
         {memory.content ?? ''}
       </p>
       <div className="ruq-record-actions">
-        <button
-          type="button"
-          data-testid="record-edit"
-          style={NumExtension.grayStyle(14)}
-          onClick={only(() => logic.tapMemory(memory))}
-        >
-          {S.current.bianji}
-        </button>
-        <button
-          type="button"
-          data-testid="record-delete"
-          style={NumExtension.grayStyle(14)}
-          onClick={only(() => logic.deleteMemory(memory))}
-        >
-          {S.current.shanchu}
-        </button>
+        <GrayAction testId="record-edit" label={S.current.bianji} action={() => logic.tapMemory(memory)} />
+        <GrayAction testId="record-delete" label={S.current.shanchu} action={() => logic.deleteMemory(memory)} />
         <span className="ruq-record-spacer" />
         <button
           type="button"
@@ -88,13 +83,13 @@ const RecordPage = observer(function RecordPage() {
   );
   return (
     <div className="ruq-screen ruq-record" data-testid="record-page">
-      <header className="ruq-record-bar">
-        <button type="button" className="ruq-record-back" aria-label="back" onClick={() => close()}>
-          ‹
-        </button>
-        <h1 style={NumExtension.whiteBlodStyle(18)}>{S.current.dangan}</h1>
-        <AddAction logic={logic} />
-      </header>
+      <PageBar
+        title={S.current.dangan}
+        titleStyle={NumExtension.whiteBlodStyle(18)}
+        background="#000000"
+        onBack={() => close()}
+        action={<AddAction logic={logic} />}
+      />
       <div className="ruq-record-list">
         {logic.memoryList.length === 0 ? (
           <EmptyCard logic={logic} />

@@ -3,10 +3,9 @@ import { S } from '../../generated/l10n/l10n';
 import { useController } from '../../platform/nav/index';
 import { appLanguage } from '../../platform/startup/language';
 import '../feedback/feedback.css';
-import { hideKeyboardOutsideFields } from '../feedback/form_parts';
+import { FormPage, FormTextBox } from '../feedback/feedback_page';
 import { PictureGrid } from '../feedback/picture_grid';
 import '../setting/setting.css';
-import { PageBar } from '../../widget/page_bar';
 import './report.css';
 import { ReportController } from './report_controller';
 
@@ -55,45 +54,31 @@ const ReportPage = observer(function ReportPage() {
   void appLanguage.textLocale;
   const s = S.current;
   return (
-    <div
-      className="ruq-screen ruq-form-page"
-      data-testid="report-page"
-      onClick={(e) => hideKeyboardOutsideFields(() => controller.hideKeyboard(), e)}
+    <FormPage
+      testId="report-page"
+      title={s.jubao}
+      titleStyle={{ fontWeight: 700 }}
+      controller={controller}
+      action={<SubmitAction controller={controller} />}
+      bodyStyle={{ paddingBottom: 80 }}
     >
-      <PageBar
-        title={s.jubao}
-        titleStyle={{ fontWeight: 700 }}
-        onBack={() => controller.back()}
-        action={<SubmitAction controller={controller} />}
-      />
-      <div className="ruq-form-body" style={{ paddingBottom: 80 }}>
-        <div className="ruq-form-heading">{s.jubaoyuanyin}</div>
-        <div className="ruq-report-reasons" role="radiogroup">
-          {controller.reasons.map((text, index) => (
-            <ReasonRow key={text + String(index)} controller={controller} index={index} text={text} />
-          ))}
-        </div>
-        <div className="ruq-form-heading">
-          {s.jutiyuanyin}
-          <small>{s.bitian}</small>
-        </div>
-        <div className="ruq-form-box" style={{ height: 130 }}>
-          <textarea
-            data-testid="report-text"
-            rows={8}
-            enterKeyHint="next"
-            placeholder={s.jubaoneirong}
-            value={controller.textController.text}
-            onChange={(e) => controller.setText(e.target.value)}
-          />
-        </div>
-        <div className="ruq-form-heading" style={{ paddingTop: 20 }}>
-          {s.futu}
-          <small>{s.xuantian}</small>
-        </div>
-        <PictureGrid controller={controller} />
+      <div className="ruq-form-heading">{s.jubaoyuanyin}</div>
+      <div className="ruq-report-reasons" role="radiogroup">
+        {controller.reasons.map((text, index) => (
+          <ReasonRow key={text + String(index)} controller={controller} index={index} text={text} />
+        ))}
       </div>
-    </div>
+      <div className="ruq-form-heading">
+        {s.jutiyuanyin}
+        <small>{s.bitian}</small>
+      </div>
+      <FormTextBox testId="report-text" height={130} placeholder={s.jubaoneirong} controller={controller} />
+      <div className="ruq-form-heading" style={{ paddingTop: 20 }}>
+        {s.futu}
+        <small>{s.xuantian}</small>
+      </div>
+      <PictureGrid controller={controller} />
+    </FormPage>
   );
 });
 

@@ -1,6 +1,7 @@
 import { NumExtension } from '../../constant/index';
 import { S } from '../../generated/l10n/l10n';
 import { useController, useEntryClose } from '../../platform/nav/index';
+import { PageBar } from '../../widget/page_bar';
 import rightArrow from './assets/user_right.svg';
 import './secure.css';
 import { SecureLogic } from './secure_logic';
@@ -10,18 +11,7 @@ function SecurePage() {
   const close = useEntryClose();
   return (
     <div className="ruq-screen ruq-secure" data-testid="secure-page">
-      <header className="ruq-app-bar ruq-secure-bar">
-        <button
-          type="button"
-          className="ruq-app-bar-back"
-          aria-label="back"
-          data-testid="secure-back"
-          onClick={() => close()}
-        >
-          ‹
-        </button>
-        <h1 className="ruq-app-bar-title">{S.current.zhanghaoanquan}</h1>
-      </header>
+      <PageBar title={S.current.zhanghaoanquan} background="#000000" backTestId="secure-back" onBack={() => close()} />
       <button
         type="button"
         className="ruq-secure-row"

@@ -21,11 +21,7 @@ export function textArg(args: unknown, key: string): string | undefined {
 }
 
 /** Closes exactly the page that owns `controller`, never a page or dialog opened above it. */
-export function closeOwnPage(controller: object, result?: unknown): void {
-  const owner = registry.ownerOf(controller);
-  if (typeof owner === 'number') nav.close(owner, result);
-  else nav.back(result);
-}
+export { closeOwnPage } from '../../controller/close_own_page';
 
 /** A debug line, printed in development builds only. */
 export function debugLine(text: string): void {

@@ -1,5 +1,6 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { makeObservable, observable, runInAction } from 'mobx';
 import { BaseController } from '../../controller/base_controller';
+import { CodeCountdown } from '../../controller/code_countdown';
 import { S } from '../../generated/l10n/l10n';
 import { catchEr } from '../../http/catch';
 import { overlay } from '../../platform/overlay/index';
@@ -8,7 +9,6 @@ import { TextFieldController } from '../bind_phone/text_field_controller';
 import { closeOwnPage, intArg, ownRouteArgs, textArg } from './page_support';
 import { pinDigest } from './password_logic';
 
-export const countdownIdle = 60;
 export const enterCodeText = '请输入验证码';
 
 /** The guardian-phone page: proves the guardian's phone with an SMS code. */
@@ -17,16 +17,14 @@ export class ReservePhoneLogic extends BaseController {
   reserveType = 0;
   readonly phoneController = new TextFieldController();
   readonly codeController = new TextFieldController();
-  sendLabel: string = S.current.fasongyanzhengma;
-  countdown = countdownIdle;
+  readonly codeTimer = new CodeCountdown({ isClosed: () => this.isClosed, later: (ms, step) => this.later(ms, step) });
   private psd: string | undefined;
-  private sending = false;
   private confirming = false;
 
   /** `args` stands in for the route's arguments where the controller is made outside a route. */
   constructor(private readonly args?: unknown) {
     super();
-    makeObservable(this, { reserveType: observable, sendLabel: observable, countdown: observable, countDown: action });
+    makeObservable(this, { reserveType: observable });
   }
 
   override onInit(): void {
@@ -42,8 +40,16 @@ export class ReservePhoneLogic extends BaseController {
     return this.reserveType !== 0 ? '验证预留家长手机号' : '预留家长手机号';
   }
 
+  get sendLabel(): string {
+    return this.codeTimer.label;
+  }
+
+  get countdown(): number {
+    return this.codeTimer.countdown;
+  }
+
   get isCountingDown(): boolean {
-    return this.countdown !== countdownIdle;
+    return !this.codeTimer.isIdle;
   }
 
   /** The phone field changed (typed or cleared); the clear icon follows it. */
@@ -52,31 +58,13 @@ export class ReservePhoneLogic extends BaseController {
   }
 
   async sendCode(): Promise<void> {
-    if (this.countdown !== countdownIdle || this.sending || this.isClosed) return;
+    if (!this.codeTimer.canSend || this.isClosed) return;
     const mobile = this.phoneController.text;
     if (mobile === '') {
       overlay.toast(S.current.shurushoujihao);
       return;
     }
-    this.sending = true;
-    try {
-      const answer = await catchEr(this.ruq.sendCode({ mobile, sendType: 1, sendModal: 1 }));
-      if (answer.code === 0 && !this.isClosed && this.countdown === countdownIdle) this.countDown();
-    } finally {
-      this.sending = false;
-    }
-  }
-
-  /** One second of the resend countdown: "59s" down to "0s", then the resend label and idle again. */
-  countDown(): void {
-    if (this.countdown !== 0) {
-      this.countdown -= 1;
-      this.sendLabel = `${this.countdown}s`;
-      this.later(1000, () => this.countDown());
-    } else {
-      this.sendLabel = S.current.chongxinfasong;
-      this.countdown = countdownIdle;
-    }
+    await this.codeTimer.send(() => this.ruq.sendCode({ mobile, sendType: 1, sendModal: 1 }));
   }
 
   async tapVeryPhone(): Promise<void> {

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { NumExtension } from '../../constant/extensions';
 import { useController } from '../../platform/nav/index';
+import { CodeSendButton } from '../../widget/code_send_button';
 import { ReservePhoneLogic } from './reserve_phone_logic';
 import './teenage.css';
 import { BackArrow } from './widget/back_arrow';
@@ -71,15 +72,13 @@ const CodeRow = observer(function CodeRow({ logic }: { logic: ReservePhoneLogic 
           value={logic.codeController.text}
           onChange={(e) => logic.codeController.setText(e.target.value)}
         />
-        <button
-          type="button"
+        <CodeSendButton
+          timer={logic.codeTimer}
           className="ruq-reserve-send"
-          data-testid="reserve-send"
-          style={{ ...NumExtension.whiteStyle(14), color: logic.isCountingDown ? '#767676' : '#1a1a1a' }}
-          onClick={() => void logic.sendCode()}
-        >
-          {logic.sendLabel}
-        </button>
+          testId="reserve-send"
+          style={NumExtension.whiteStyle(14)}
+          onSend={() => void logic.sendCode()}
+        />
       </div>
     </div>
   );

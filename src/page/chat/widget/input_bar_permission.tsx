@@ -1,16 +1,7 @@
-import { PermissionTipsDialog } from '../../../dialog/index';
+import { showPermissionTips } from '../../../dialog/index';
 import { S } from '../../../generated/l10n/l10n';
-import { overlay } from '../../../platform/overlay/index';
 
 /** The notice shown before the microphone permission is asked for; true when the user goes on. */
-export async function showMicrophoneTips(): Promise<boolean> {
-  const answer = await overlay.showDialog<boolean>((close) => (
-    <PermissionTipsDialog
-      title={S.current.huoquluyinquanxian}
-      message={S.current.huoqumaikefengquanxian}
-      onResult={() => undefined}
-      close={close}
-    />
-  ));
-  return answer === true;
+export function showMicrophoneTips(): Promise<boolean> {
+  return showPermissionTips(S.current.huoquluyinquanxian, S.current.huoqumaikefengquanxian);
 }
