@@ -59,7 +59,7 @@ describe('the feedback page', () => {
   it('draws the submit text dimmed until a description is typed, and cuts typing at 200 characters', async () => {
     openOverHome('/ruq/feedback');
     const submit = screen.getByTestId('feedback-submit');
-    expect(submit.style.color).not.toBe('rgb(50, 142, 245)');
+    expect(submit.style.color).toMatch(/^rgba\(50, 142, 245, 0\.50?2?\)$/);
     const field = screen.getByTestId('feedback-text') as HTMLTextAreaElement;
     fireEvent.change(field, { target: { value: 'y'.repeat(250) } });
     expect(field.value).toHaveLength(200);

@@ -10,13 +10,16 @@ import { FeedBackController } from './feedback_controller';
 import { hideKeyboardOutsideFields } from './form_parts';
 import { PictureGrid } from './picture_grid';
 
+/** The submit blue at half opacity; CSS puts the alpha last (#RRGGBBAA). */
+export const dimmedSubmitColour = '#328ef580';
+
 const CommitAction = observer(function CommitAction({ controller }: { controller: FeedBackController }) {
   return (
     <button
       type="button"
       data-testid="feedback-submit"
       className="ruq-form-submit"
-      style={{ fontSize: 18, color: controller.commitDimmed ? '#80328ef5' : '#328ef5' }}
+      style={{ fontSize: 18, color: controller.commitDimmed ? dimmedSubmitColour : '#328ef5' }}
       onClick={() => void controller.commitFeedback()}
     >
       {S.current.tijiao}
