@@ -7,8 +7,10 @@ import {
   journeys,
   newEmail,
   onRoute,
+  recordToasts,
   requestCode,
   swipe,
+  toasts,
   visible,
   waitForRoute,
 } from './steps';
@@ -62,23 +64,6 @@ const feed = (page: Page) => onRoute(page, '/ruq/discovery');
 // The feed keeps the neighbours of the current card drawn off screen, so scope to the current one.
 const currentCard = (page: Page) => feed(page).locator('[data-current]');
 const tiles = (page: Page) => homeSlot(page, 1).locator('[data-testid="agent-tile"]');
-
-/** Records the text of every toast as it appears, so that a toast shown for two seconds is not missed. */
-function recordToasts(): void {
-  const seen: string[] = [];
-  (window as unknown as { __toasts: string[] }).__toasts = seen;
-  new MutationObserver((changes) => {
-    for (const change of changes) {
-      for (const node of change.addedNodes) {
-        if (!(node instanceof HTMLElement)) continue;
-        const box = node.matches('.ruq-toast-box') ? node : node.querySelector('.ruq-toast-box');
-        if (box) seen.push(box.textContent ?? '');
-      }
-    }
-  }).observe(document, { childList: true, subtree: true });
-}
-
-const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
 
 async function clearToasts(page: Page): Promise<void> {
   await page.evaluate(() => {

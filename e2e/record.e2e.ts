@@ -1,6 +1,6 @@
 import type { Page, Response } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { journeys, newEmail, onRoute, showing, signInToHome, visible } from './steps';
+import { journeys, newEmail, onRoute, recordToasts, showing, signInToHome, toasts, visible } from './steps';
 
 const app = journeys();
 
@@ -26,23 +26,6 @@ async function answerTo<T>(page: Page, operation: string): Promise<{ body: Recor
   expect(answer.code).toBe(0);
   return { body: response.request().postDataJSON() as Record<string, unknown>, data: answer.data };
 }
-
-/** Records the text of every toast as it appears, so that one shown for two seconds is not missed. */
-function recordToasts(): void {
-  const seen: string[] = [];
-  (window as unknown as { __toasts: string[] }).__toasts = seen;
-  new MutationObserver((changes) => {
-    for (const change of changes) {
-      for (const node of change.addedNodes) {
-        if (!(node instanceof HTMLElement)) continue;
-        const box = node.matches('.ruq-toast-box') ? node : node.querySelector('.ruq-toast-box');
-        if (box) seen.push(box.textContent ?? '');
-      }
-    }
-  }).observe(document, { childList: true, subtree: true });
-}
-
-const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
 
 /** Sends `text` on the current feed card and waits for the reply, which the local server makes quote it. */
 async function say(page: Page, text: string): Promise<void> {

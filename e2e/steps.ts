@@ -165,3 +165,22 @@ export function journeys() {
     },
   };
 }
+
+/** Records the text of every toast as it appears, so that a toast shown for two seconds is not missed. */
+export function recordToasts(): void {
+  const seen: string[] = [];
+  (window as unknown as { __toasts: string[] }).__toasts = seen;
+  new MutationObserver((changes) => {
+    for (const change of changes) {
+      for (const node of change.addedNodes) {
+        if (!(node instanceof HTMLElement)) continue;
+        const box = node.matches('.ruq-toast-box') ? node : node.querySelector('.ruq-toast-box');
+        if (box) seen.push(box.textContent ?? '');
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
+
+/** The toasts recorded since `recordToasts` ran in the page. */
+export const toasts = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);

@@ -82,6 +82,12 @@ export function storageOptions(credentials: () => Promise<OssCredentials>): OssC
   };
 }
 
+/** One request for storage credentials; none when the server refuses or cannot be reached. */
+async function requestCredentials(ruq: Pick<RuqApi, 'getToken'>): Promise<OssCredentials | undefined> {
+  const envelope = await catchEr(ruq.getToken({ userId: SharedInstance.instance.userId }));
+  return envelope.code === 0 ? credentialsOf(envelope.data) : undefined;
+}
+
 /**
  * The process-wide upload client's source of credentials: one request per need, owned by no controller, so
  * uploads keep working after the screen that set the client up has closed. `first` is handed out once.
@@ -97,9 +103,9 @@ export function sharedCredentialSource(
       pending = undefined;
       return fresh;
     }
-    const envelope = await catchEr(ruq.getToken({ userId: SharedInstance.instance.userId }));
-    if (envelope.code !== 0) throw new Error('Storage credentials are not available');
-    return credentialsOf(envelope.data);
+    const credentials = await requestCredentials(ruq);
+    if (!credentials) throw new Error('Storage credentials are not available');
+    return credentials;
   };
 }
 
@@ -369,9 +375,8 @@ export class BaseController extends Lifecycle {
   async getToken({ isNext = false }: { isNext?: boolean } = {}): Promise<OssCredentials> {
     for (let attempt = 0; ; attempt++) {
       if (this.isClosed) throw new ControllerClosedError();
-      const envelope = await catchEr(this.ruq.getToken({ userId: SharedInstance.instance.userId }));
-      if (envelope.code === 0) {
-        const credentials = credentialsOf(envelope.data);
+      const credentials = await requestCredentials(this.ruq);
+      if (credentials) {
         if (isNext && !this.isClosed) initOss(storageOptions(sharedCredentialSource(this.ruq, credentials)));
         return credentials;
       }
