@@ -1,10 +1,10 @@
 import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import type { AiIcon } from '../../api/ds/index';
 import { NumExtension } from '../../constant/extensions';
 import { S } from '../../generated/l10n/l10n';
-import { registry, useRouteArgs, useRouteEntry } from '../../platform/nav/index';
+import { useOwnController, useRouteArgs } from '../../platform/nav/index';
 import { imageUrl } from '../../utils/image_url';
 import { AccentPillButton } from '../../widget/accent_pill_button';
 import { PageBar } from '../../widget/page_bar';
@@ -13,21 +13,9 @@ import { selectorTabIndicator as indicator } from './gradient_underline_tab_indi
 import { ImageSelectorLogic } from './image_selector_logic';
 
 /** The selector makes and registers its own controller, owned by its page, when the page is created. */
-function useOwnController(): ImageSelectorLogic {
-  const entry = useRouteEntry();
+function useSelectorLogic(): ImageSelectorLogic {
   const args = useRouteArgs();
-  const [logic] = useState(() => {
-    const created = new ImageSelectorLogic(args);
-    registry.put(created, entry ? { owner: entry.id } : {});
-    return created;
-  });
-  useEffect(
-    () => () => {
-      if (registry.maybeFind(ImageSelectorLogic) === logic) registry.delete(ImageSelectorLogic);
-    },
-    [logic],
-  );
-  return logic;
+  return useOwnController(ImageSelectorLogic, () => new ImageSelectorLogic(args));
 }
 
 const indicatorStyle = {
@@ -103,7 +91,7 @@ const IconGrid = observer(function IconGrid({ logic }: { logic: ImageSelectorLog
 });
 
 const ImageSelectorPage = observer(function ImageSelectorPage() {
-  const logic = useOwnController();
+  const logic = useSelectorLogic();
   return (
     <div className="ruq-screen selector-page" data-testid="image-selector-page">
       <PageBar title={S.current.xuanzhetupian} onBack={() => logic.close()}>

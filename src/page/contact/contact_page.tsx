@@ -1,9 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import type { CharacterData } from '../../api/ds/index';
 import { NumExtension } from '../../constant/index';
 import { S } from '../../generated/l10n/l10n';
-import { registry } from '../../platform/nav/index';
+import { useOwnController } from '../../platform/nav/index';
 import { currentLanguageCode } from '../../platform/startup/language';
 import { fontFamilies } from '../../theme/fonts';
 import { imageUrl } from '../../utils/image_url';
@@ -64,13 +63,7 @@ function CharacterTile({ character, onTap }: { character: CharacterData; onTap: 
 
 /** The agents tab of the home screen; it makes and registers its own controller. */
 export const ContactPage = observer(function ContactPage() {
-  const [logic] = useState(() => registry.put(new ContactLogic()));
-  useEffect(
-    () => () => {
-      if (registry.maybeFind(ContactLogic) === logic) registry.delete(ContactLogic);
-    },
-    [logic],
-  );
+  const logic = useOwnController(ContactLogic, () => new ContactLogic());
 
   const columns = staggeredColumns(logic.characters, (c) => (isHeaderTile(c) ? headerRatio : tileRatio));
   return (

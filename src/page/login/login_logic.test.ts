@@ -42,6 +42,8 @@ async function openLogin(language: string, prefs: Record<string, string> = {}): 
   store = new MemoryPreferenceStore({ agree: 'true', ...prefs });
   SharedInstance.replaceInstance(new SharedInstance({ store }));
   await SharedInstance.asyncInit();
+  // The sign-in page opens once the preferences are read, and its controller starts with the route.
+  void nav.toNamed('/ruq/login');
   return registry.find(LoginLogic);
 }
 
@@ -73,7 +75,6 @@ beforeEach(async () => {
     })),
   );
   await setTextLocale('en');
-  void nav.toNamed('/ruq/login');
 });
 
 afterEach(() => {

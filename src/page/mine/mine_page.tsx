@@ -1,9 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import type { CharacterData } from '../../api/ds/index';
 import { NumExtension } from '../../constant/index';
 import { S } from '../../generated/l10n/l10n';
-import { registry, useRouteEntry } from '../../platform/nav/index';
+import { useOwnController, useRouteEntry } from '../../platform/nav/index';
 import { fontFamilies } from '../../theme/fonts';
 import { imageUrl } from '../../utils/image_url';
 import { CardShade } from '../../widget/card_picture';
@@ -163,15 +162,9 @@ export const MineView = observer(function MineView({ logic }: { logic: MineLogic
 /** The me tab; it makes and registers its own controller, for the home screen's tab and for its route alike. */
 export const MinePage = observer(function MinePage() {
   const entry = useRouteEntry();
-  const [logic] = useState(() => {
-    const viewed = entry?.name === '/ruq/mine' ? viewedUserIdOf(entry.args) : undefined;
-    return registry.put(new MineLogic(viewed), { owner: entry?.id ?? null });
-  });
-  useEffect(
-    () => () => {
-      if (registry.maybeFind(MineLogic) === logic) registry.delete(MineLogic);
-    },
-    [logic],
+  const logic = useOwnController(
+    MineLogic,
+    () => new MineLogic(entry?.name === '/ruq/mine' ? viewedUserIdOf(entry.args) : undefined),
   );
   return <MineView logic={logic} />;
 });

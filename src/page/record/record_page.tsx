@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { type MouseEvent, useEffect, useState } from 'react';
+import type { MouseEvent } from 'react';
 import type { Memory } from '../../api/ds/index';
 import { NumExtension } from '../../constant/extensions';
 import { S } from '../../generated/l10n/l10n';
-import { registry, useEntryClose, useRouteArgs, useRouteEntry } from '../../platform/nav/index';
+import { useEntryClose, useOwnController, useRouteArgs } from '../../platform/nav/index';
 import { PageBar } from '../../widget/page_bar';
 import { RecordLogic } from './record_logic';
 import './record.css';
@@ -72,15 +72,8 @@ function MemoryCard({ logic, memory }: { logic: RecordLogic; memory: Memory }) {
 /** The archive of one character's memory points; the page makes and registers its own controller. */
 const RecordPage = observer(function RecordPage() {
   const args = useRouteArgs<unknown>();
-  const entry = useRouteEntry();
   const close = useEntryClose();
-  const [logic] = useState(() => registry.put(new RecordLogic(args), entry ? { owner: entry.id } : {}));
-  useEffect(
-    () => () => {
-      if (registry.maybeFind(RecordLogic) === logic) registry.delete(RecordLogic);
-    },
-    [logic],
-  );
+  const logic = useOwnController(RecordLogic, () => new RecordLogic(args));
   return (
     <div className="ruq-screen ruq-record" data-testid="record-page">
       <PageBar

@@ -5,7 +5,7 @@ import './nav.css';
 import { RouteEntryContext } from './hooks';
 import { nav } from './nav';
 import { attachSystemBack } from './system_back';
-import type { Binding, RouteDef, RouteEntry } from './types';
+import type { Binding, PageComponent, RouteDef, RouteEntry } from './types';
 
 export interface NavigatorProps {
   routes: readonly RouteDef[];
@@ -77,6 +77,13 @@ function renderContent(entry: RouteEntry): ReactNode {
   return typeof content === 'function' ? content((result) => nav.close(entry, result)) : content;
 }
 
+/** The page, or, when its controllers failed to start, that failure for the page's error boundary to show. */
+function PageOf({ entry, page: Page }: { entry: RouteEntry; page: PageComponent }) {
+  const failure = nav.failureOf(entry);
+  if (failure !== undefined) throw failure;
+  return <Page />;
+}
+
 const PageFrame = observer(function PageFrame(props: {
   shown: Shown;
   z: number;
@@ -94,15 +101,14 @@ const PageFrame = observer(function PageFrame(props: {
   if (!leaving && !isCurrent) classes.push('ruq-page--covered');
   if (hidden) classes.push('ruq-page--hidden');
   const { wrapPage, fallback } = props;
+  const preparing = nav.isPreparing(entry);
   // The same element on every stack change, so pages below are not drawn again when others open or close.
   const page = useMemo(() => {
     const suspended = (
-      <Suspense fallback={fallback ?? null}>
-        <Page />
-      </Suspense>
+      <Suspense fallback={fallback ?? null}>{preparing ? fallback : <PageOf entry={entry} page={Page} />}</Suspense>
     );
     return wrapPage ? wrapPage(suspended, entry) : suspended;
-  }, [Page, entry, wrapPage, fallback]);
+  }, [Page, entry, wrapPage, fallback, preparing]);
   return (
     <div
       className={classes.join(' ')}

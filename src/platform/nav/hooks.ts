@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { nav } from './nav';
 import { type Ctor, registry } from './registry';
 import type { RouteEntry } from './types';
@@ -39,4 +39,25 @@ export function useBackGuard(guard: () => boolean): void {
   const latest = useRef(guard);
   latest.current = guard;
   useEffect(() => (entry ? nav.guardBack(entry, () => latest.current()) : undefined), [entry]);
+}
+
+/**
+ * A component's own controller of class `type`, registered for the component's life; when the component's
+ * route has made one already (its binding registered it), that one serves instead. An own controller is made
+ * while drawing, where React may throw a drawing away and draw again (a render that waits on a sibling), so
+ * it is registered, and so started, only once the component is on screen, before that is painted: a drawing
+ * that does not last leaves an idle object behind, not a started controller with requests on their way.
+ */
+export function useOwnController<T extends object>(type: Ctor<T>, make: () => T): T {
+  const entry = useRouteEntry();
+  const [{ controller, own }] = useState(() => {
+    const routes = entry ? registry.findOwned(type, entry.id) : undefined;
+    return routes ? { controller: routes, own: false } : { controller: make(), own: true };
+  });
+  useLayoutEffect(() => {
+    if (!own) return undefined;
+    registry.put(controller, { as: type, owner: entry ? entry.id : undefined });
+    return () => registry.release(controller);
+  }, [controller, own, type, entry]);
+  return controller;
 }

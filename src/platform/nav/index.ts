@@ -1,4 +1,12 @@
-export { RouteEntryContext, useBackGuard, useController, useEntryClose, useRouteArgs, useRouteEntry } from './hooks';
+export {
+  RouteEntryContext,
+  useBackGuard,
+  useController,
+  useEntryClose,
+  useOwnController,
+  useRouteArgs,
+  useRouteEntry,
+} from './hooks';
 export { forgetFailedPageLoads, type LazyPage, lazyPage, lazyRoute, type RouteModule } from './lazy_page';
 export { Lifecycle, setFrameScheduler } from './lifecycle';
 export { Navigator, type NavigatorProps } from './Navigator';

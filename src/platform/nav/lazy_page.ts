@@ -1,7 +1,5 @@
-import { type ComponentType, createElement, type LazyExoticComponent, lazy, useState } from 'react';
-import { useRouteEntry } from './hooks';
-import { registry } from './registry';
-import type { Binding } from './types';
+import { type ComponentType, createElement, type LazyExoticComponent, lazy } from 'react';
+import type { Binding, BindingSource } from './types';
 
 export type LazyPage = ComponentType & { preload: () => Promise<unknown> };
 
@@ -51,19 +49,16 @@ export interface RouteModule {
 
 /**
  * A route whose page and binding load together as one chunk, so the controllers' code leaves the first
- * screen too. The binding runs when the chunk has arrived, owned by the page's own stack entry.
+ * screen too. The navigator runs the binding when the chunk has arrived, before the page is drawn.
  */
-export function lazyRoute(load: () => Promise<RouteModule>): LazyPage {
-  return lazyPage(() => load().then((m) => ({ default: withBinding(m.default, m.binding) })));
-}
-
-function withBinding(Page: ComponentType, binding: (() => Binding) | undefined): ComponentType {
-  if (!binding) return Page;
-  return function BoundPage() {
-    const entry = useRouteEntry();
-    useState(() => {
-      if (entry) registry.runAs(entry.id, () => binding().dependencies());
+export function lazyRoute(load: () => Promise<RouteModule>): LazyPage & BindingSource {
+  let pending: Promise<RouteModule> | undefined;
+  const loadOnce = () => {
+    pending ??= load().catch((error: unknown) => {
+      pending = undefined;
+      throw error;
     });
-    return createElement(Page);
+    return pending;
   };
+  return Object.assign(lazyPage(loadOnce), { loadBinding: () => loadOnce().then((m) => m.binding) });
 }

@@ -1,8 +1,9 @@
-import { computed, makeObservable, observableShallow, runInAction } from 'mobx';
+import { computed, makeObservable, observable, observableShallow, runInAction } from 'mobx';
 import { overlay } from '../overlay/overlay';
 import { registry } from './registry';
 import type {
   Binding,
+  BindingSource,
   DialogOptions,
   EntryContent,
   EntryKind,
@@ -34,6 +35,10 @@ export class Nav {
   private readonly routes = new Map<string, RouteDef>();
   private readonly settlers = new Map<number, (result: unknown) => void>();
   private readonly backGuards = new Map<number, () => boolean>();
+  /** Pages whose controllers are not made yet, because their code is still on its way; they wait to be drawn. */
+  private readonly preparing = observable.set<number>();
+  /** What stopped an entry's controllers from being made; its page shows the failure when drawn. */
+  private readonly failures = new Map<number, unknown>();
   private nextId = 1;
 
   constructor() {
@@ -124,9 +129,7 @@ export class Nav {
     if (!route || this.isDuplicate(name, options)) return Promise.resolve(undefined);
     const page = this.currentPage;
     const replaced = page ? this.entries.slice(this.entries.indexOf(page)) : [];
-    const result = this.push<T>({ kind: 'page', name, args, page: route.page, binding: route.binding });
-    this.remove(replaced.reverse());
-    return result;
+    return this.push<T>({ kind: 'page', name, args, page: route.page, binding: route.binding }, replaced.reverse());
   }
 
   /** Clears the stack and pushes the route. */
@@ -134,9 +137,7 @@ export class Nav {
     const route = this.route(name);
     if (!route) return Promise.resolve(undefined);
     const previous = [...this.entries].reverse();
-    const result = this.push<T>({ kind: 'page', name, args, page: route.page, binding: route.binding });
-    this.remove(previous);
-    return result;
+    return this.push<T>({ kind: 'page', name, args, page: route.page, binding: route.binding }, previous);
   }
 
   /** Closes the topmost entry with `result`; the last remaining page stays. True when something was closed. */
@@ -222,7 +223,18 @@ export class Nav {
     return options.preventDuplicates !== false && this.currentRoute === name && this.currentPage !== undefined;
   }
 
-  private push<T>(spec: NewEntry): Promise<T | undefined> {
+  /** Whether the page of `entry` waits for its controllers (its code is loading); it is drawn once they exist. */
+  isPreparing(entry: RouteEntry | number): boolean {
+    return this.preparing.has(typeof entry === 'number' ? entry : entry.id);
+  }
+
+  /** The error that kept the controllers of `entry` from starting, if one did. */
+  failureOf(entry: RouteEntry | number): unknown {
+    return this.failures.get(typeof entry === 'number' ? entry : entry.id);
+  }
+
+  /** Adds the entry above the stack, then closes `replacing` (entries it takes the place of), then starts its controllers. */
+  private push<T>(spec: NewEntry, replacing: readonly RouteEntry[] = []): Promise<T | undefined> {
     const id = this.nextId++;
     const entry: RouteEntry = Object.freeze({
       id,
@@ -249,7 +261,55 @@ export class Nav {
     runInAction(() => {
       this.entries = [...this.entries, entry];
     });
+    this.remove(replacing);
+    this.startControllers(entry, spec.page);
     return result;
+  }
+
+  /**
+   * A route's controllers are made here, when the route is pushed, not by the first `find` of its page:
+   * that `find` runs while React draws the page, and a controller whose `onInit` shows a dialog or a toast
+   * or navigates would change other components in the middle of that drawing. Made here, those effects
+   * happen in the order the controller asks for them, above the page's entry, before the page is drawn.
+   * A route loaded with its code waits for the code (its binding comes with it), and its page waits too.
+   */
+  private startControllers(entry: RouteEntry, page: PageComponent | undefined): void {
+    const source = bindingSourceOf(page);
+    if (!source) {
+      this.createControllers(entry.id);
+      return;
+    }
+    runInAction(() => this.preparing.add(entry.id));
+    source
+      .loadBinding()
+      .then(
+        (binding) => {
+          if (!this.entries.some((e) => e.id === entry.id)) return;
+          if (binding) this.runBinding(entry.id, binding);
+          this.createControllers(entry.id);
+        },
+        (error: unknown) => {
+          this.failures.set(entry.id, error);
+        },
+      )
+      .finally(() => runInAction(() => this.preparing.delete(entry.id)));
+  }
+
+  private runBinding(id: number, binding: () => Binding): void {
+    try {
+      registry.runAs(id, () => binding().dependencies());
+    } catch (error) {
+      this.failures.set(id, error);
+    }
+  }
+
+  private createControllers(id: number): void {
+    if (this.failures.has(id)) return;
+    try {
+      registry.createAll(id);
+    } catch (error) {
+      this.failures.set(id, error);
+    }
   }
 
   private remove(closing: readonly RouteEntry[], topResult?: unknown): void {
@@ -261,11 +321,17 @@ export class Nav {
     closing.forEach((entry, index) => {
       registry.deleteAll({ owner: entry.id });
       this.backGuards.delete(entry.id);
+      this.failures.delete(entry.id);
       const settle = this.settlers.get(entry.id);
       this.settlers.delete(entry.id);
       settle?.(index === 0 ? topResult : undefined);
     });
   }
+}
+
+function bindingSourceOf(page: PageComponent | undefined): BindingSource | undefined {
+  const source = page as Partial<BindingSource> | undefined;
+  return typeof source?.loadBinding === 'function' ? (source as BindingSource) : undefined;
 }
 
 export const nav = new Nav();

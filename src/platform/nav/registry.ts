@@ -1,3 +1,4 @@
+import { action, makeObservable } from 'mobx';
 import { closeLifecycle, startLifecycle } from './lifecycle';
 
 /** A class used as a registry key; its instances are what `find` returns. */
@@ -35,6 +36,8 @@ interface Registration {
   factory?: () => unknown;
   instance?: unknown;
   created: boolean;
+  /** Order of registration, so that a route's controllers start in the order its binding named them. */
+  readonly order: number;
 }
 
 function describe(type: Ctor<unknown>, tag: string): string {
@@ -49,6 +52,20 @@ export class Registry {
   private readonly slots = new Map<Ctor<unknown>, Map<string, Registration[]>>();
   private bindingOwner: OwnerId | undefined;
   private currentOwner: () => OwnerId = () => null;
+  private registered = 0;
+
+  constructor() {
+    // Controllers start and stop inside these, so what their life-cycle steps change is one action too.
+    makeObservable(this, {
+      put: action,
+      lazyPut: action,
+      find: action,
+      createAll: action,
+      delete: action,
+      deleteAll: action,
+      release: action,
+    });
+  }
 
   /** Lets navigation say which entry owns registrations made outside a binding. */
   setOwnerResolver(resolve: () => OwnerId): void {
@@ -80,6 +97,7 @@ export class Registry {
       owner,
       instance,
       created: true,
+      order: this.registered++,
     };
     this.stackOf(type, tag).push(registration);
     try {
@@ -97,13 +115,33 @@ export class Registry {
     const owner = this.ownerFor(options.owner);
     const stack = this.stackOf(type, tag);
     if (stack.some((r) => r.owner === owner)) return;
-    stack.push({ type, tag, permanent: false, owner, factory, created: false });
+    stack.push({ type, tag, permanent: false, owner, factory, created: false, order: this.registered++ });
+  }
+
+  /** Makes every lazily registered controller of `owner` that no `find` has made yet, in registration order. */
+  createAll(owner: OwnerId): void {
+    const waiting = this.all()
+      .filter((r) => r.owner === owner && !r.created)
+      .sort((a, b) => a.order - b.order);
+    for (const registration of waiting) {
+      // An earlier controller's start may have removed a later one.
+      if (this.all().includes(registration)) this.instantiate(registration);
+    }
   }
 
   find<T>(type: Ctor<T>, tag?: string): T {
     const registration = this.top(type, tag ?? '');
     if (!registration) throw new Error(`${describe(type, tag ?? '')} is not registered`);
     return this.instantiate(registration) as T;
+  }
+
+  /** The controller made for `owner` under the class (no tag), if its registration has been made. */
+  findOwned<T>(type: Ctor<T>, owner: OwnerId): T | undefined {
+    const registration = this.slots
+      .get(type)
+      ?.get('')
+      ?.findLast((r) => r.owner === owner);
+    return registration?.created ? (registration.instance as T) : undefined;
   }
 
   /** `find`, or undefined when nothing is registered under the key. */
@@ -130,6 +168,14 @@ export class Registry {
       if (options.owner !== undefined && registration.owner !== options.owner) continue;
       if (registration.permanent && !options.force) continue;
       this.remove(registration);
+    }
+  }
+
+  /** Removes every registration of `instance` that is not permanent; it closes when none is left. */
+  release(instance: unknown): void {
+    for (const registration of this.all()) {
+      if (registration.created && registration.instance === instance && !registration.permanent)
+        this.remove(registration);
     }
   }
 

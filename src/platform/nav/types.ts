@@ -8,6 +8,11 @@ export interface Binding {
 /** A page component, or a lazily loaded one made with `lazyPage`. */
 export type PageComponent = ComponentType | LazyExoticComponent<ComponentType>;
 
+/** A page whose binding comes with its code (a route loaded on first use): the navigator asks for it. */
+export interface BindingSource {
+  loadBinding(): Promise<(() => Binding) | undefined>;
+}
+
 export interface RouteDef {
   name: string;
   page: PageComponent;

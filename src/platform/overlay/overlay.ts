@@ -1,4 +1,4 @@
-import { makeAutoObservable, observableRef, observableShallow } from 'mobx';
+import { action, computed, makeObservable, observableRef, observableShallow } from 'mobx';
 import type { ReactNode } from 'react';
 
 export interface ToastOptions {
@@ -15,6 +15,8 @@ export interface OverlayDialogOptions {
   barrierDismissible?: boolean;
   /** The device's back gesture closes the dialog. Default true. */
   backDismiss?: boolean;
+  /** False: the device's back passes this dialog by, to the screen below, and the dialog stays. Default true. */
+  takesBack?: boolean;
   barrierColor?: string;
 }
 
@@ -36,6 +38,7 @@ export interface OverlayDialog {
   readonly render: (close: (result?: unknown) => void) => ReactNode;
   readonly barrierDismissible: boolean;
   readonly backDismiss: boolean;
+  readonly takesBack: boolean;
   readonly barrierColor: string;
   readonly close: (result?: unknown) => void;
 }
@@ -52,14 +55,31 @@ export class Overlay {
   private loadingTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
-    makeAutoObservable<Overlay, 'nextId' | 'toastTimer' | 'loadingTimer'>(this, {
-      toastState: observableRef,
-      loadingState: observableRef,
-      dialogs: observableShallow,
-      nextId: false,
-      toastTimer: false,
-      loadingTimer: false,
-    });
+    // Explicit actions, not the automatic kind: those run as part of a render when called from one, and
+    // strict mode then refuses the change.
+    makeObservable<Overlay, 'indicatorVisible' | 'backTaker' | 'hideToast' | 'dismissLoadingById' | 'removeDialog'>(
+      this,
+      {
+        toastState: observableRef,
+        loadingState: observableRef,
+        dialogs: observableShallow,
+        toast: action,
+        showLoading: action,
+        dismissLoading: action,
+        showDialog: action,
+        closeTopDialog: action,
+        handleBack: action,
+        reset: action,
+        hideToast: action,
+        dismissLoadingById: action,
+        removeDialog: action,
+        isLoading: computed,
+        hasDialog: computed,
+        interceptsBack: computed,
+        indicatorVisible: computed,
+        backTaker: computed,
+      },
+    );
   }
 
   /** Shows `text` for about two seconds; a newer toast replaces the one on screen. */
@@ -111,6 +131,7 @@ export class Overlay {
           render: render as (close: (result?: unknown) => void) => ReactNode,
           barrierDismissible: options.barrierDismissible ?? true,
           backDismiss: options.backDismiss ?? true,
+          takesBack: options.takesBack ?? true,
           barrierColor: options.barrierColor ?? 'rgba(0, 0, 0, 0.54)',
           close,
         },
@@ -132,12 +153,12 @@ export class Overlay {
 
   /** Whether the device's back gesture is taken by this layer instead of the navigation stack. */
   get interceptsBack(): boolean {
-    return this.hasDialog || this.isLoading;
+    return this.backTaker !== undefined || this.isLoading;
   }
 
   /** The device's back gesture: closes the top dialog that allows it; the loading indicator swallows it. */
   handleBack(): boolean {
-    const top = this.dialogs[this.dialogs.length - 1];
+    const top = this.backTaker;
     if (top) {
       if (top.backDismiss) top.close(undefined);
       return true;
@@ -151,6 +172,11 @@ export class Overlay {
     clearTimeout(this.toastTimer);
     this.toastState = null;
     this.dismissLoading();
+  }
+
+  /** The topmost dialog that stops the device's back. */
+  private get backTaker(): OverlayDialog | undefined {
+    return this.dialogs.findLast((d) => d.takesBack);
   }
 
   private get indicatorVisible(): boolean {
