@@ -322,6 +322,26 @@ describe('update check', () => {
   });
 });
 
+describe('the update notice and the device back', () => {
+  it.each([
+    ['an optional update', 2],
+    ['a forced update', 1],
+  ])('%s leaves back to the screen below and stays open', async (_, updateType) => {
+    await signedIn({ keLmu: assistantJson(), auto_update_channel: '{"pemla":1}' });
+    vi.spyOn(webApp, 'exit').mockResolvedValue();
+    const logic = idle(
+      new FakeHomeApi().on('newVersion', () =>
+        ok(new Version({ versionNew: 1, versionCode: '101', versionUrl: 'https://dl.example.test/a.apk', updateType })),
+      ),
+    );
+    void logic.versionUpdateCheck();
+    await vi.waitFor(() => expect(overlay.dialogs).toHaveLength(1));
+    expect(overlay.interceptsBack).toBe(false);
+    expect(overlay.handleBack()).toBe(false);
+    expect(overlay.dialogs).toHaveLength(1);
+  });
+});
+
 describe('rebate notices', () => {
   it('shows one notice per record, each after the previous one closed', async () => {
     await signedIn({ keLmu: assistantJson() });

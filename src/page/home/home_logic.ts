@@ -342,7 +342,7 @@ export class HomeLogic extends BaseController {
           this.reportFailure('downloadApkAndInstall', error),
         );
       }),
-      { barrierDismissible: !forced, backDismiss: false },
+      { barrierDismissible: !forced, takesBack: false },
     );
     if (forced) await appPort().exit();
   }
