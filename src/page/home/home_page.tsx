@@ -10,7 +10,20 @@ import { AgentsIcon, AssistantIcon, MeIcon } from './widget/tab_icons';
 const ContactTab = lazy(() => import('../contact/contact_page').then((m) => ({ default: m.ContactPage })));
 const MineTab = lazy(() => import('../mine/mine_page').then((m) => ({ default: m.MinePage })));
 
-const SWIPE_MIN_PX = 60;
+/** A horizontal drag shorter than this is a tap or the start of a vertical scroll. */
+const DRAG_SLOP_PX = 10;
+/** A quick drag of at least this far turns the page, as a flick does. */
+const FLICK_MIN_PX = 60;
+const FLICK_PX_PER_MS = 0.3;
+
+interface Drag {
+  x: number;
+  y: number;
+  time: number;
+  axis?: 'x' | 'y';
+  /** How far the pages follow the finger; 0 toward a tab they may not show. */
+  dx: number;
+}
 
 function TabContent({ tab }: { tab: HomeTab }): ReactNode {
   switch (tab.kind) {
@@ -59,43 +72,77 @@ const BottomBar = observer(function BottomBar({ logic }: { logic: HomeLogic }) {
 });
 
 /**
- * The three tabs side by side. The assistant chat stays mounted so its controller keeps its history;
- * the other tabs are drawn only while shown (and while they slide away).
+ * The three tabs side by side, following the finger while it drags between them. The assistant chat stays
+ * mounted so its controller keeps its history; the agents tab is built the first time it shows and kept, with
+ * its grid and scroll position; the me tab is built afresh on each visit (drawn only while in view).
  */
 const Pager = observer(function Pager({ logic }: { logic: HomeLogic }) {
   const page = logic.pageController.page;
   const [leaving, setLeaving] = useState<number | undefined>(undefined);
   const [shownPage, setShownPage] = useState(page);
-  const start = useRef<{ x: number; y: number } | undefined>(undefined);
+  const [dragDx, setDragDx] = useState(0);
+  const [agentsBuilt, setAgentsBuilt] = useState(false);
+  const drag = useRef<Drag | undefined>(undefined);
   if (shownPage !== page) {
     setLeaving(shownPage);
     setShownPage(page);
   }
+  const neighbour = dragDx === 0 ? undefined : page + (dragDx < 0 ? 1 : -1);
+  const inView = (index: number) => index === page || index === leaving || index === neighbour;
+  const agentsIndex = logic.pages.findIndex((tab) => tab.kind === 'contact');
+  if (!agentsBuilt && agentsIndex >= 0 && inView(agentsIndex)) setAgentsBuilt(true);
 
   const onTouchStart = (e: TouchEvent) => {
     const t = e.touches[0];
-    start.current = t ? { x: t.clientX, y: t.clientY } : undefined;
+    drag.current = t && e.touches.length === 1 ? { x: t.clientX, y: t.clientY, time: e.timeStamp, dx: 0 } : undefined;
+  };
+  const onTouchMove = (e: TouchEvent) => {
+    const d = drag.current;
+    const t = e.touches[0];
+    if (!d || !t) return;
+    const mx = t.clientX - d.x;
+    const my = t.clientY - d.y;
+    if (!d.axis) {
+      if (Math.abs(mx) < DRAG_SLOP_PX && Math.abs(my) < DRAG_SLOP_PX) return;
+      d.axis = Math.abs(mx) > Math.abs(my) ? 'x' : 'y';
+    }
+    if (d.axis !== 'x') return;
+    // Past the ends, and toward a tab a swipe may not reach, the pages stay where they are.
+    d.dx = mx !== 0 && logic.canSwipeTo(page + (mx < 0 ? 1 : -1)) ? mx : 0;
+    setDragDx(d.dx);
   };
   const onTouchEnd = (e: TouchEvent) => {
-    const from = start.current;
-    const t = e.changedTouches[0];
-    start.current = undefined;
-    if (!from || !t) return;
-    const dx = t.clientX - from.x;
-    const dy = t.clientY - from.y;
-    if (Math.abs(dx) < SWIPE_MIN_PX || Math.abs(dx) < Math.abs(dy)) return;
-    logic.onSwipe(page + (dx < 0 ? 1 : -1));
+    const d = drag.current;
+    drag.current = undefined;
+    setDragDx(0);
+    if (d?.axis !== 'x' || d.dx === 0) return;
+    const distance = Math.abs(d.dx);
+    const speed = distance / Math.max(1, e.timeStamp - d.time);
+    const halfWay = distance > e.currentTarget.clientWidth / 2;
+    if (halfWay || (distance >= FLICK_MIN_PX && speed >= FLICK_PX_PER_MS)) logic.onSwipe(page + (d.dx < 0 ? 1 : -1));
+  };
+  const onTouchCancel = () => {
+    drag.current = undefined;
+    setDragDx(0);
   };
 
+  const dragging = dragDx !== 0;
   return (
-    <div className="home-pager" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
+    <div
+      className="home-pager"
+      onTouchStart={onTouchStart}
+      onTouchMove={onTouchMove}
+      onTouchEnd={onTouchEnd}
+      onTouchCancel={onTouchCancel}
+    >
       <div
-        className="home-pager-track"
-        style={{ transform: `translateX(${(-100 / 3) * page}%)` }}
+        className={dragging ? 'home-pager-track home-pager-track--dragging' : 'home-pager-track'}
+        data-testid="home-pager-track"
+        style={{ transform: `translateX(calc(${(-100 / 3) * page}% + ${dragDx}px))` }}
         onTransitionEnd={() => setLeaving(undefined)}
       >
         {logic.pages.map((tab, index) => {
-          const mounted = tab.kind === 'assistant' || index === page || index === leaving;
+          const mounted = tab.kind === 'assistant' || (tab.kind === 'contact' && agentsBuilt) || inView(index);
           return (
             <section
               key={tab.kind}
