@@ -1,5 +1,6 @@
 import type { Locator, Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { allowConsole, failedRequestLine } from './browser';
 import {
   acceptConsent,
   choosePreferences,
@@ -74,6 +75,7 @@ async function clearToasts(page: Page): Promise<void> {
 /** Answers every request to the app server with `bad`; gives the operations answered so far, in order. */
 async function answerBadly(page: Page, bad: BadAnswer): Promise<string[]> {
   const answered: string[] = [];
+  allowConsole(failedRequestLine);
   await page.route(apiPattern, async (route) => {
     await bad.answer(route);
     answered.push(new URL(route.request().url()).pathname.replace(/^.*\/vosra-api\//, ''));

@@ -1,4 +1,11 @@
-import { type Browser, type BrowserContext, type BrowserContextOptions, chromium, type Page } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type ConsoleMessage,
+  chromium,
+  type Page,
+} from 'playwright-core';
 import { inject } from 'vitest';
 import { chromiumLaunchOptions, phoneContextOptions } from './chromium';
 
@@ -8,13 +15,18 @@ export async function launch(): Promise<Browser> {
   return chromium.launch(chromiumLaunchOptions(executablePath));
 }
 
-/** A phone-sized context (390×844, touch) with the given interface language; `extra` adds to or overrides it. */
+/**
+ * A context on this run's phone (its size, touch) with the given interface language; `extra` adds to or
+ * overrides it. What its pages warn about on the console is kept for `takeConsoleProblems`.
+ */
 export async function phone(
   browser: Browser,
   locale = 'en-US',
   extra: BrowserContextOptions = {},
 ): Promise<BrowserContext> {
-  return browser.newContext({ ...phoneContextOptions(locale), ...extra });
+  const context = await browser.newContext({ ...phoneContextOptions(locale, inject('phoneSize')), ...extra });
+  context.on('console', noteConsoleProblem);
+  return context;
 }
 
 export const appUrl = (): string => inject('appUrl');
@@ -25,4 +37,40 @@ export function trackErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   return errors;
+}
+
+/**
+ * What the web implementations of the device bridges print because a browser has no such device: the
+ * attribution bridge's start and sign-up report, and leaving the app, which ends in a `window.close()` that a
+ * tab the user opened refuses.
+ */
+const absentBridgeWarnings: readonly RegExp[] = [
+  /^初始化失败: No implementation found for method init on channel /,
+  /^注册事件上报失败: No implementation found for method trackRegister on channel /,
+  /^Scripts may close only the windows that were opened by them\.$/,
+];
+
+/** The browser's own line for a request that failed or was refused; journeys that break the network expect it. */
+export const failedRequestLine = /^Failed to load resource: /;
+
+const consoleProblems: string[] = [];
+const allowedNow: RegExp[] = [];
+
+function noteConsoleProblem(message: ConsoleMessage): void {
+  const type = message.type();
+  if (type !== 'error' && type !== 'warning') return;
+  const text = message.text();
+  if ([...absentBridgeWarnings, ...allowedNow].some((pattern) => pattern.test(text))) return;
+  consoleProblems.push(`${type}: ${text}`);
+}
+
+/** Lets the running journey print what it provokes on purpose (a dropped connection, a locked file), until it ends. */
+export function allowConsole(...patterns: RegExp[]): void {
+  allowedNow.push(...patterns);
+}
+
+/** The console warnings and errors seen since the last call, which are then forgotten with the allowances. */
+export function takeConsoleProblems(): string[] {
+  allowedNow.length = 0;
+  return consoleProblems.splice(0);
 }

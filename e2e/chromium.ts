@@ -15,10 +15,13 @@ export function chromiumLaunchOptions(executablePath: string): LaunchOptions {
   return { executablePath, args: chromiumArgs, headless: true };
 }
 
-/** A phone in portrait: 390×844 at twice the density, with touch, speaking `locale`. */
-export function phoneContextOptions(locale = 'en-US'): BrowserContextOptions {
+/** A phone in portrait (390×844 unless `size` says otherwise) at twice the density, with touch, speaking `locale`. */
+export function phoneContextOptions(
+  locale = 'en-US',
+  [width, height]: readonly [number, number] = [390, 844],
+): BrowserContextOptions {
   return {
-    viewport: { width: 390, height: 844 },
+    viewport: { width, height },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,

@@ -2,7 +2,7 @@ import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build, type PreviewServer, preview } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, phone, trackErrors } from './browser';
+import { allowConsole, launch, phone, trackErrors } from './browser';
 import type { SeedRow } from './fixtures/db/main';
 import { freePort } from './harness';
 
@@ -116,6 +116,8 @@ describe('per-user database in the browser (worker + OPFS)', () => {
   it('fails cleanly in a second tab while the first holds the files, and recovers once it is closed', async () => {
     await load();
     await page.evaluate(() => window.dbFixture.open('501'));
+    // The storage library reports the refused file handles itself.
+    allowConsole(/^opfs-sahpool/);
     const second = await context.newPage();
     const secondErrors = trackErrors(second);
     await second.goto(url);

@@ -1,6 +1,16 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { acceptConsent, enterSignIn, journeys, newEmail, onRoute, requestCode, serverUser, visible } from './steps';
+import {
+  acceptConsent,
+  choosePreferences,
+  enterSignIn,
+  journeys,
+  newEmail,
+  onRoute,
+  requestCode,
+  serverUser,
+  visible,
+} from './steps';
 
 const app = journeys();
 
@@ -55,6 +65,24 @@ describe('entry: consent, sign-in and restart', () => {
     await onRoute(page, '/ruq/preferences').waitFor();
     await expect.poll(() => onRoute(page, '/').count()).toBe(0);
     expect(await onRoute(page, '/ruq/login').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('first start in Chinese through to home: the minor-protection reminder shows once and closes', async () => {
+    const { page, errors } = await openEmpty('zh-CN');
+    await consentAndEnter(page, '同意');
+    const mobile = `138${String(Date.now()).slice(-8)}`;
+    await visible(page, 'login-code').fill(await requestCode(page, mobile));
+    await visible(page, 'login-submit').click();
+    await onRoute(page, '/ruq/preferences').waitFor();
+    await choosePreferences(page, '林', 2);
+
+    await visible(page, 'teenage-mode').waitFor();
+    expect(await page.locator('[data-testid="teenage-mode"]').count()).toBe(1);
+    await visible(page, 'teenage-mode-ok').click();
+    await visible(page, 'teenage-mode').waitFor({ state: 'detached' });
+    await visible(page, 'contact-page').waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.showTeenageMode'))).toBe('false');
     expect(errors).toEqual([]);
   });
 

@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { preview } from 'vite';
+import { build, preview } from 'vite';
 
 export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -34,8 +34,15 @@ export interface Stack {
   stop(): Promise<void>;
 }
 
-/** A fresh local app server (temporary database, test mode) and the production build in front of it. */
-export async function startStack(): Promise<Stack> {
+/** Where the development build goes; it is made afresh for each run, so it never lags behind the code. */
+const devOutDir = 'dist-dev';
+
+/**
+ * A fresh local app server (temporary database, test mode) and a build in front of it: the production build
+ * in `dist`, or with `devBuild` a development build made now.
+ */
+export async function startStack({ devBuild = false }: { devBuild?: boolean } = {}): Promise<Stack> {
+  if (devBuild) await buildForDevelopment();
   const serverPort = await freePort();
   const serverUrl = `http://127.0.0.1:${serverPort}`;
   let server: ChildProcess | undefined;
@@ -54,6 +61,7 @@ export async function startStack(): Promise<Stack> {
     configFile: false,
     root: process.cwd(),
     logLevel: 'silent',
+    build: { outDir: devBuild ? devOutDir : 'dist' },
     preview: { port: await freePort(), host: '127.0.0.1', strictPort: true, proxy },
   });
   const appUrl = web.resolvedUrls!.local[0].replace(/\/$/, '');
@@ -65,4 +73,15 @@ export async function startStack(): Promise<Stack> {
       server?.kill('SIGTERM');
     },
   };
+}
+
+async function buildForDevelopment(): Promise<void> {
+  const previous = process.env.NODE_ENV;
+  // Vite bundles the development builds of React and MobX when NODE_ENV says so.
+  process.env.NODE_ENV = 'development';
+  try {
+    await build({ root: process.cwd(), logLevel: 'warn', build: { outDir: devOutDir, emptyOutDir: true } });
+  } finally {
+    process.env.NODE_ENV = previous;
+  }
 }

@@ -1,5 +1,7 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { choosePreferences, journeys, newEmail, onRoute, signInByEmail, visible } from './steps';
+import { allowConsole, failedRequestLine } from './browser';
+import { choosePreferences, journeys, newEmail, onRoute, signInByEmail, signInToHome, visible } from './steps';
 
 const app = journeys();
 
@@ -18,6 +20,7 @@ describe('home screen', () => {
     const opened = await app.open({ fakes: {} });
     const { page, errors } = opened;
     await signInByEmail(page, newEmail('home'));
+    allowConsole(failedRequestLine);
     const aborted: string[] = [];
     await page.route(
       (url) => homeStartOperations.some((op) => url.pathname.endsWith(`/vosra-api/${op}`)),
@@ -37,6 +40,64 @@ describe('home screen', () => {
       .toContain('Hello! I am Pemla. Ask me a question, or tell me what kind of character you would like to meet.');
     await visible(page, 'home-tab-1').click();
     await expect.poll(() => visible(page, 'home-tab-1').getAttribute('aria-pressed')).toBe('true');
+    expect(errors).toEqual([]);
+  });
+});
+
+/** Counts the agents tab's requests for a fresh first batch. */
+function countFirstBatches(page: Page): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    if (!request.url().endsWith('/vosra-api/aiSysUser/listV2')) return;
+    if ((request.postDataJSON() as { isRefresh?: number } | null)?.isRefresh === 1) count++;
+  });
+  return () => count;
+}
+
+describe('home tabs', () => {
+  it('keeps the loaded agents grid and its scroll position while the me tab shows', async () => {
+    const { page, errors } = await app.open({ fakes: {} });
+    const firstBatches = countFirstBatches(page);
+    await signInToHome(page, newEmail('home-keep'));
+    const home = onRoute(page, '/ruq/home');
+    const grid = home.locator('.ruq-contact-list');
+    await expect.poll(() => grid.locator('[data-testid="agent-tile"]').count()).toBeGreaterThan(4);
+    await expect.poll(firstBatches).toBe(1);
+    const tiles = await grid.locator('[data-testid="agent-tile"]').count();
+    await grid.evaluate((list) => list.scrollTo({ top: 240 }));
+    await expect.poll(() => grid.evaluate((list) => list.scrollTop)).toBe(240);
+
+    await visible(page, 'home-tab-2').click();
+    await visible(page, 'mine-name').waitFor();
+    await visible(page, 'home-tab-1').click();
+    await expect.poll(() => visible(page, 'home-tab-1').getAttribute('aria-pressed')).toBe('true');
+
+    expect(await grid.evaluate((list) => list.scrollTop)).toBe(240);
+    expect(await grid.locator('[data-testid="agent-tile"]').count()).toBe(tiles);
+    expect(firstBatches()).toBe(1);
+    expect(errors).toEqual([]);
+  });
+
+  it('follows the finger while it drags from the agents tab to the me tab', async () => {
+    const { page, errors } = await app.open({ fakes: {} });
+    await signInToHome(page, newEmail('home-drag'));
+    const width = page.viewportSize()?.width ?? 0;
+    const y = 300;
+    const meLeft = async () => (await page.locator('[data-testid="home-page-2"]').boundingBox())?.x ?? Number.NaN;
+    expect(await meLeft()).toBeCloseTo(width, 0);
+
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });
+    await touch('touchStart', width - 40);
+    for (const x of [width - 60, width - 90, width - 120]) await touch('touchMove', x);
+    // Part of the me tab has come into view, as far as the finger went.
+    await expect.poll(meLeft).toBeCloseTo(width - 80, 0);
+    for (let x = width - 150; x >= 40; x -= 40) await touch('touchMove', x);
+    await touch('touchEnd');
+
+    await expect.poll(() => visible(page, 'home-tab-2').getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(meLeft).toBeCloseTo(0, 0);
     expect(errors).toEqual([]);
   });
 });
