@@ -2,13 +2,13 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   acceptConsent,
-  choosePreferences,
   enterSignIn,
   journeys,
   newEmail,
   onRoute,
   requestCode,
   serverUser,
+  signInInChinese,
   visible,
 } from './steps';
 
@@ -70,12 +70,7 @@ describe('entry: consent, sign-in and restart', () => {
 
   it('first start in Chinese through to home: the minor-protection reminder shows once and closes', async () => {
     const { page, errors } = await openEmpty('zh-CN');
-    await consentAndEnter(page, '同意');
-    const mobile = `138${String(Date.now()).slice(-8)}`;
-    await visible(page, 'login-code').fill(await requestCode(page, mobile));
-    await visible(page, 'login-submit').click();
-    await onRoute(page, '/ruq/preferences').waitFor();
-    await choosePreferences(page, '林', 2);
+    await signInInChinese(page, '林');
 
     await visible(page, 'teenage-mode').waitFor();
     expect(await page.locator('[data-testid="teenage-mode"]').count()).toBe(1);

@@ -122,6 +122,17 @@ export async function signInToHome(page: Page, email = newEmail('user'), nicknam
   return email;
 }
 
+/** A new user's first start in Chinese: consent, SMS sign-in with a fresh number, preferences, home. */
+export async function signInInChinese(page: Page, nickname = 'Lin'): Promise<void> {
+  await acceptConsent(page, '同意');
+  await enterSignIn(page);
+  const mobile = `13${String(Date.now()).slice(-8)}${serial++ % 10}`;
+  await visible(page, 'login-code').fill(await requestCode(page, mobile));
+  await visible(page, 'login-submit').click();
+  await waitForRoute(page, '/ruq/preferences');
+  await choosePreferences(page, nickname, 2);
+}
+
 /** Waits for the newest reply of `chat` to be typed out and shown as rich text; gives its bubble. */
 export async function typedReply(chat: Locator): Promise<Locator> {
   await chat.locator('[data-testid="typewriter"]').waitFor();
