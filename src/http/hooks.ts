@@ -49,7 +49,10 @@ export function checkResponse(response: AxiosResponse): AxiosResponse {
   try {
     return acceptedAnswer(response);
   } catch (error) {
-    if (error instanceof RuqRequestError) error.details.path ??= path;
+    if (error instanceof RuqRequestError) {
+      error.details.path ??= path;
+      error.details.screen ??= response.config.screen;
+    }
     throw error;
   }
 }
@@ -77,12 +80,23 @@ function acceptedAnswer(response: AxiosResponse): AxiosResponse {
   throw new RuqRequestError('general', text, { code });
 }
 
-/** Every failure: a rejected answer with a text shows it as a toast; transport failures show nothing. */
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** The owning screen's signal: once it aborts, the request's failure is shown to nobody. */
+    screen?: AbortSignal;
+  }
+}
+
+/**
+ * Every failure: a rejected answer with a text shows it as a toast; transport failures, cancelled
+ * requests and requests whose screen has closed show nothing.
+ */
 export function errorHook(error: unknown): Promise<never> {
   const failure = toRequestError(error);
-  const config = (error as { config?: { url?: string } } | undefined)?.config;
+  const config = (error as { config?: { url?: string; screen?: AbortSignal } } | undefined)?.config;
   printLines(`请求错误：${failure.details.path ?? config?.url ?? ''}, ${stamp()}`);
-  if (failure.kind === 'general' && failure.message !== '') session.toast(failure.message);
+  const screenClosed = (failure.details.screen ?? config?.screen)?.aborted === true;
+  if (failure.kind === 'general' && failure.message !== '' && !screenClosed) session.toast(failure.message);
   return Promise.reject(failure);
 }
 

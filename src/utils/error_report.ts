@@ -42,7 +42,8 @@ export class ErrorReport {
     if (provider === undefined) return;
     try {
       const content = JSON.stringify({ msg: asText(message), stack: asText(stack) });
-      await catchEr(provider.ruq.aiAppLog({ content }));
+      // The provider may belong to a controller that has closed since; the report still goes.
+      await catchEr(provider.ruq.aiAppLog({ content }, { outlivesScreen: true }));
     } catch {
       // Building the request itself failed; dropping it is the only loop-free choice.
     }
