@@ -95,6 +95,27 @@ describe('the forced logout', () => {
     fake.scheduled[1].run();
   });
 
+  it('adds nothing for a banned answer to a request sent before the logout that arrives after it', async () => {
+    let releaseLate: () => void = () => undefined;
+    server.respond((req) =>
+      req.url.endsWith('aiUser/info')
+        ? new Promise((resolve) => {
+            releaseLate = () => resolve({ json: { code: 100020, msg: 'banned' } });
+          })
+        : { json: { code: 100020, msg: 'banned' } },
+    );
+    const late = catchEr(api.userInfo({ userId: 42 }));
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    await sendCode();
+    expect(fake.toasts).toEqual(['Account has been banned']);
+    fake.scheduled[0].run();
+    expect(fake.logOuts).toBe(1);
+    releaseLate();
+    expect((await late).code).toBe(-1);
+    expect(fake.toasts).toEqual(['Account has been banned']);
+    expect(fake.scheduled).toHaveLength(1);
+  });
+
   it.each([
     ['the own account query', () => catchEr(api.userInfo({ userId: 42 })), 42, true],
     ['the own account query with the id as text', () => catchEr(api.userInfo({ userId: '42' })), 42, true],

@@ -9,14 +9,20 @@ export const noSuchUserCode = 100005;
 export const forcedLogoutDelayMs = 2500;
 
 let logoutPending = false;
+/** Counts forced logouts; a request belongs to the sign-in that was current when it left. */
+let signInEpoch = 0;
 
-/** Shows the text once and logs the user out later; answers that arrive meanwhile add nothing. */
-export function scheduleForcedLogout(text: string): void {
-  if (logoutPending) return;
+/**
+ * Shows the text once and logs the user out later. Answers that arrive meanwhile add nothing, and so do
+ * answers to requests sent before the logout: that sign-in has already been ended.
+ */
+export function scheduleForcedLogout(text: string, requestEpoch = signInEpoch): void {
+  if (logoutPending || requestEpoch !== signInEpoch) return;
   logoutPending = true;
   if (text !== '') session.toast(text);
   session.later(() => {
     logoutPending = false;
+    signInEpoch++;
     session.logOut();
   }, forcedLogoutDelayMs);
 }
@@ -71,7 +77,7 @@ function acceptedAnswer(response: AxiosResponse): AxiosResponse {
   if (typeof code !== 'number' || !Number.isInteger(code)) throw new RuqRequestError('general', '');
   const tableText = ErrorCode.fromCode(code)?.description ?? '';
   if (code === bannedCode || (code === noSuchUserCode && isOwnAccountQuery(response))) {
-    scheduleForcedLogout(tableText);
+    scheduleForcedLogout(tableText, response.config.signInEpoch);
     throw new RuqRequestError('general', '', { code });
   }
   const fromServer = serverText(obj);
@@ -84,6 +90,8 @@ declare module 'axios' {
   interface AxiosRequestConfig {
     /** The owning screen's signal: once it aborts, the request's failure is shown to nobody. */
     screen?: AbortSignal;
+    /** The sign-in the request was sent under, stamped when it leaves. */
+    signInEpoch?: number;
   }
 }
 
@@ -108,6 +116,7 @@ export function addHookSet(client: AxiosInstance): void {
   hooked.add(client);
   client.interceptors.request.use((config) => {
     printLines(`请求开始：${config.url ?? ''}, ${stamp()}`);
+    config.signInEpoch = signInEpoch;
     return config;
   });
   client.interceptors.response.use(checkResponse);
