@@ -76,6 +76,20 @@ describe('the response check', () => {
   });
 });
 
+describe('a server text nested too deeply to write out', () => {
+  const nested = (code: number) => `{"code":${code},"msg":${'['.repeat(200_000)}${']'.repeat(200_000)}}`;
+
+  it.each([
+    [100019, ['Verification code is incorrect']],
+    [5001, []],
+  ])('with code %i is read as no text', async (code, toasts) => {
+    server.respond(() => ({ text: nested(code), contentType: 'application/json' }));
+    const envelope = await sendCode();
+    expect(envelope.code).toBe(-1);
+    expect(fake.toasts).toEqual(toasts);
+  });
+});
+
 describe('the forced logout', () => {
   it('happens once, with one toast, for several banned answers at once', async () => {
     server.respond(() => ({ json: { code: 100020, msg: 'banned' } }));

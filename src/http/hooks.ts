@@ -34,7 +34,14 @@ function stamp(): string {
 function serverText(answer: Record<string, unknown>): string {
   for (const key of ['msg', 'message', 'repMsg']) {
     const v = answer[key];
-    if (v !== undefined && v !== null) return typeof v === 'string' ? v : JSON.stringify(v);
+    if (v === undefined || v === null) continue;
+    if (typeof v === 'string') return v;
+    try {
+      return JSON.stringify(v);
+    } catch {
+      // Nested too deeply to write out (RangeError): it carries no text worth showing.
+      return '';
+    }
   }
   return '';
 }
