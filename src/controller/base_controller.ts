@@ -29,6 +29,7 @@ import { ErrorReport } from '../utils/error_report';
 import { Mi } from '../utils/mi';
 import { SharedInstance } from '../utils/shared_instance';
 import { getDate, getFileType, getNameByPath, getRandom, isImage } from '../utils/upload_name';
+import { loginSheetOpener } from './login_sheet';
 
 // Downloads and image processing stay out of the first screen's bundle until a controller needs them.
 const downloadPort = () => import('../platform/download/index');
@@ -489,10 +490,9 @@ export class BaseController extends Lifecycle {
   async userIsLogin(): Promise<boolean> {
     const userId = SharedInstance.instance.userId;
     if (userId !== undefined && userId > 0) return true;
-    if (this.isClosed) return false;
-    const { showBindPhoneSheet } = await import('../page/bind_phone/bind_phone_sheet');
-    if (this.isClosed) return false;
-    const result = await showBindPhoneSheet();
+    const open = loginSheetOpener();
+    if (this.isClosed || open === undefined) return false;
+    const result = await open();
     return typeof result === 'object' && result !== null && (result as { bind?: unknown }).bind === true;
   }
 
