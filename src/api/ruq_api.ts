@@ -222,6 +222,20 @@ export interface RequestOptions {
    * a saved name); once the screen has closed it still shows no refusal.
    */
   outlivesScreen?: boolean;
+  /** Ends this one request early too, for an answer that would be dropped (a superseded load, a cleared chat). */
+  signal?: AbortSignal;
+}
+
+/** A signal that aborts with the first of `signals` to abort. */
+function firstAbort(signals: (AbortSignal | undefined)[]): AbortSignal | undefined {
+  const present = signals.filter((s): s is AbortSignal => s !== undefined);
+  if (present.length <= 1) return present[0];
+  const either = new AbortController();
+  for (const signal of present) {
+    if (signal.aborted) either.abort(signal.reason);
+    else signal.addEventListener('abort', () => either.abort(signal.reason), { once: true });
+  }
+  return either.signal;
 }
 
 /**
@@ -267,7 +281,7 @@ export function createRuqApi(
         headers,
         responseType: 'json',
         timeout: ruqOptions.receiveTimeoutMs,
-        signal: options?.outlivesScreen ? undefined : screen,
+        signal: firstAbort([options?.outlivesScreen ? undefined : screen, options?.signal]),
         screen,
       });
       return op.parse(response.data);

@@ -82,6 +82,21 @@ describe('requests of a screen that closes', () => {
     expect(fake.toasts).toEqual([]);
   });
 
+  it('end one by one with their own signal, the others going on', async () => {
+    const screen = new AbortController();
+    const api = new RuqHttpProvider(`${server.url}/vosra-api/`, screen.signal).ruq;
+    const held = heldAnswers({ code: 5001, msg: 'Server busy, try later' });
+    const own = new AbortController();
+    const dropped = catchEr(api.sendCode({ mobile: 'a@b.c', sendType: 1, sendModal: 2 }, { signal: own.signal }));
+    const kept = catchEr(api.getTodayBox({ userId: 42 }));
+    await until(() => held.arrived() === 2);
+    own.abort();
+    expect((await dropped).code).toBe(-1);
+    held.answerAll();
+    expect((await kept).code).toBe(-1);
+    expect(fake.toasts).toEqual(['Server busy, try later']);
+  });
+
   it('still show a refusal while the screen is open', async () => {
     const screen = new AbortController();
     const api = new RuqHttpProvider(`${server.url}/vosra-api/`, screen.signal).ruq;
