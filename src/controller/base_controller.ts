@@ -467,17 +467,19 @@ export class BaseController extends Lifecycle {
   ): Promise<boolean> {
     const id = SharedInstance.instance.userId;
     const accepted: Pick<UserInfo, 'gender' | 'userGender' | 'nickname'> = {};
+    // What the server takes is kept even when the screen closes meanwhile.
+    const kept = { outlivesScreen: true };
     let last: BaseData | undefined;
     if (gender >= 1) {
-      last = await catchEr(this.ruq.updateUser({ id, gender }));
+      last = await catchEr(this.ruq.updateUser({ id, gender }, kept));
       if (last.code === 0) accepted.gender = gender;
     }
     if (userGender !== undefined && userGender > 0) {
-      last = await catchEr(this.ruq.updateUser({ id, userGender }));
+      last = await catchEr(this.ruq.updateUser({ id, userGender }, kept));
       if (last.code === 0) accepted.userGender = userGender;
     }
     if (nickName !== undefined && nickName !== '') {
-      last = await catchEr(this.ruq.updateUser({ id, nickname: nickName }));
+      last = await catchEr(this.ruq.updateUser({ id, nickname: nickName }, kept));
       if (last.code === 0) accepted.nickname = nickName;
     }
     cacheAcceptedAccountFields(accepted);

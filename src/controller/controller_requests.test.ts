@@ -6,6 +6,7 @@ import { closeLifecycle, startLifecycle } from '../platform/nav/lifecycle';
 import { type LoopbackServer, startLoopbackServer } from '../test/http_server';
 import { fakeHttpSession } from '../test/http_session';
 import { ErrorReport } from '../utils/error_report';
+import { SharedInstance } from '../utils/shared_instance';
 import { BaseController, dsOptions } from './base_controller';
 import { freshPreferences } from './testing';
 
@@ -60,6 +61,22 @@ describe("a controller's requests", () => {
     closeLifecycle(controller);
     await ErrorReport.report('late', 'stack');
     expect(server.requests.map((r) => r.url)).toEqual(['/vosra-api/aiAppLog/add']);
+  });
+});
+
+describe('saving the preferences', () => {
+  it('keeps what the server accepted after the controller closed', async () => {
+    await freshPreferences({ userId: '7', userInfo: JSON.stringify({ id: 7, gender: 1 }) });
+    const release: (() => void)[] = [];
+    server.respond(() => new Promise((resolve) => release.push(() => resolve({ json: { code: 0 } }))));
+    const controller = started();
+    const saving = controller.updateBotPreferences(2);
+    await until(() => release.length === 1);
+    closeLifecycle(controller);
+    for (const r of release) r();
+    await expect(saving).resolves.toBe(true);
+    expect(SharedInstance.instance.botPreferences).toBe(2);
+    expect(SharedInstance.instance.userInfo?.gender).toBe(2);
   });
 });
 
