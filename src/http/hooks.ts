@@ -4,6 +4,15 @@ import { printLines } from './logger';
 import { RuqRequestError, toRequestError } from './ruq_error';
 import { session } from './session';
 
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** The owning screen's signal: once it aborts, the request's failure is shown to nobody. */
+    screen?: AbortSignal;
+    /** The sign-in the request was sent under, stamped when it leaves. */
+    signInEpoch?: number;
+  }
+}
+
 export const bannedCode = 100020;
 export const noSuchUserCode = 100005;
 export const forcedLogoutDelayMs = 2500;
@@ -91,15 +100,6 @@ function acceptedAnswer(response: AxiosResponse): AxiosResponse {
   const filled = fillNumberPlace(tableText, fromServer);
   const text = String(code).startsWith('1000') && filled !== '' ? filled : fromServer;
   throw new RuqRequestError('general', text, { code });
-}
-
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    /** The owning screen's signal: once it aborts, the request's failure is shown to nobody. */
-    screen?: AbortSignal;
-    /** The sign-in the request was sent under, stamped when it leaves. */
-    signInEpoch?: number;
-  }
 }
 
 /**
