@@ -1,15 +1,17 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshPreferences } from '../../controller/testing';
-import { logSink } from '../../http/logger';
-import { closeLifecycle, startLifecycle } from '../../platform/nav/lifecycle';
-import { overlay } from '../../platform/overlay/index';
-import { setCurrentLanguageCode, setTextLocale } from '../../platform/startup/language';
-import { userJson } from '../../test/fixtures/records';
-import { type LoopbackServer, startLoopbackServer } from '../../test/http_server';
-import { SharedInstance } from '../../utils/shared_instance';
-import { EditUserLogic } from '../edit_user/edit_user_logic';
-import { BindPhoneLogic } from './bind_phone_logic';
+import { freshPreferences } from '../controller/testing';
+import { EventData, eventBus } from '../event/index';
+import { logSink } from '../http/logger';
+import { closeLifecycle, startLifecycle } from '../platform/nav/lifecycle';
+import { overlay } from '../platform/overlay/index';
+import { setCurrentLanguageCode, setTextLocale } from '../platform/startup/language';
+import { userJson } from '../test/fixtures/records';
+import { type LoopbackServer, startLoopbackServer } from '../test/http_server';
+import { SharedInstance } from '../utils/shared_instance';
+import { BindPhoneLogic } from './bind_phone/bind_phone_logic';
+import { EditUserLogic } from './edit_user/edit_user_logic';
+import { PraiseLogic } from './praise/praise_logic';
 
 let server: LoopbackServer;
 let toasts: string[];
@@ -119,5 +121,28 @@ describe('an account answer that arrives after its screen closed', () => {
     await settle();
     expect(SharedInstance.instance.nickName).toBe('Kim');
     expect(toasts).toEqual([]);
+  });
+
+  it('of a review report: the diamond centre still hears of it, with no toast', async () => {
+    await freshPreferences({ userId: '7' });
+    answerLater({});
+    const events: string[] = [];
+    const stop = eventBus.on(EventData, (e) => {
+      events.push(e.type);
+    });
+    try {
+      const logic = new PraiseLogic();
+      startLifecycle(logic);
+      const reporting = logic.praise('https://cdn.example/ruq/praise/1.png');
+      await vi.waitFor(() => expect(held).toHaveLength(1));
+      closeLifecycle(logic);
+      await releaseWhenAsked('aiUser/addEvaluate2');
+      await reporting;
+      await settle();
+      expect(events).toEqual(['praise']);
+      expect(toasts).toEqual([]);
+    } finally {
+      stop();
+    }
   });
 });
