@@ -100,6 +100,17 @@ describe('uploads with the temporary credentials', () => {
     );
   });
 
+  it.each(['PUT', 'POST'])('answers a %s with an empty content type with 415, and stores nothing', async (method) => {
+    const res = await fetch(`${t.url}/oss/ruq-local/${method === 'PUT' ? 'ruq/portrait/untyped.png' : ''}`, {
+      method,
+      headers: { 'Content-Type': '' },
+      body: new Uint8Array(png),
+    });
+    expect(res.status).toBe(415);
+    expect(await res.text()).toContain('<Code>InvalidArgument</Code>');
+    expect((await fetch(`${t.url}/oss/ruq-local/ruq/portrait/untyped.png`)).status).toBe(404);
+  });
+
   it('refuses keys that climb out of the bucket', async () => {
     const res = await put('ruq%2F..%2F..%2Fsecret.png', png, await token());
     expect(res.status).toBe(400);

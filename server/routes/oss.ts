@@ -187,6 +187,10 @@ export function registerOss(app: FastifyInstance, ctx: Ctx): void {
     uploads.setErrorHandler((error: FastifyError, _req, reply) => {
       const status = (error as { statusCode?: number }).statusCode;
       if (status === 413) return sendError(reply, new OssError(400, 'EntityTooLarge', 'The object is too large.'));
+      if (status === 415)
+        return sendError(reply, new OssError(415, 'InvalidArgument', 'The request has no Content-Type.'));
+      if (status !== undefined && status >= 400 && status < 500)
+        return sendError(reply, new OssError(status, 'InvalidArgument', 'The request cannot be read.'));
       ctx.log(`storage upload failed: ${error.message}`);
       return sendError(reply, new OssError(500, 'InternalError', 'We encountered an internal error.'));
     });
