@@ -13,6 +13,7 @@ import { registerOss } from './routes/oss.ts';
 import { registerRewards } from './routes/rewards.ts';
 import { registerSystem } from './routes/system.ts';
 import { registerTestRoutes } from './routes/test_routes.ts';
+import { refusalText } from './texts.ts';
 
 export type { ServerOptions } from './context.ts';
 
@@ -98,18 +99,16 @@ export function buildServer(options: ServerOptions): RuqServer {
     });
 
     api.setErrorHandler((error: FastifyError, req, reply) => {
-      if (error instanceof ApiError)
-        return reply.code(error.httpStatus).send({ code: error.code, msg: error.message, data: null });
+      const refuse = (status: number, code: number, detail: string, args?: readonly string[]) => {
+        ctx.log(`refused ${req.url} with ${code}: ${detail}`);
+        const msg = refusalText(code, header(req, 'countrycode'), args) ?? detail;
+        return reply.code(status).send({ code, msg, data: null });
+      };
+      if (error instanceof ApiError) return refuse(error.httpStatus, error.code, error.message, error.args);
       const status = (error as { statusCode?: number }).statusCode ?? 500;
-      if (status === 413)
-        return reply
-          .code(413)
-          .send({ code: Codes.badParameter, msg: 'Incorrect parameter: the request is too large', data: null });
-      if (status >= 400 && status < 500) {
-        return reply
-          .code(status)
-          .send({ code: Codes.badParameter, msg: 'Incorrect parameter: the request cannot be read', data: null });
-      }
+      if (status === 413) return refuse(413, Codes.badParameter, 'Incorrect parameter: the request is too large');
+      if (status >= 400 && status < 500)
+        return refuse(status, Codes.badParameter, 'Incorrect parameter: the request cannot be read');
       ctx.log(`internal error on ${req.url}: ${error.stack ?? error.message}`);
       return reply.code(500).send({ code: 500, msg: 'Internal server error', data: null });
     });

@@ -197,7 +197,7 @@ export function registerCharacters(ops: Operations, ctx: Ctx): void {
     const { n } = ctx.db
       .prepare('SELECT COUNT(*) AS n FROM characters WHERE user_id = ? AND created_ms > ?')
       .get(user.id, ctx.now() - weekMs) as { n: number };
-    if (n >= limit) throw weeklyLimitError(limit, req.countryCode);
+    if (n >= limit) throw weeklyLimitError(limit);
     const time = formatTime(ctx.now());
     const info = ctx.db
       .prepare(
