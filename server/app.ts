@@ -1,5 +1,5 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Ctx, Operations, ServerOptions } from './context.ts';
 import { openDb } from './db.ts';
 import { ApiError, Codes } from './errors.ts';
@@ -62,7 +62,17 @@ export function buildServer(options: ServerOptions): RuqServer {
   registerRewards(ops, ctx);
   registerSystem(ops, ctx);
 
-  const app = Fastify({ logger: false, bodyLimit: apiBodyLimit, return503OnClosing: false });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: apiBodyLimit,
+    return503OnClosing: false,
+    // An address the router cannot decode is refused in the shape its route answers in.
+    frameworkErrors: (_error, req, reply: FastifyReply) => {
+      if (!req.url.startsWith('/vosra-api/')) return reply.code(400).send({ error: 'Bad request' });
+      const msg = refusalText(Codes.badParameter, header(req, 'countrycode')) ?? 'Incorrect parameter';
+      return reply.code(400).send({ code: Codes.badParameter, msg, data: null });
+    },
+  });
   app.decorate('ruq', ctx);
   app.decorate('ruqOps', ops);
   app.addHook('onClose', async () => ctx.db.close());

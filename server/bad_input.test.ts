@@ -111,6 +111,15 @@ describe('a request the server cannot use gets an error envelope, never a crash 
     expect(await res.json()).toMatchObject({ code: 404 });
   });
 
+  it('answers an address that is not valid percent-encoding in the shape of its route', async () => {
+    const api = await fetch(`${t.url}/vosra-api/aiUser/%ED%A0%80`, { method: 'POST' });
+    expect(api.status).toBe(400);
+    expect(await api.json()).toEqual({ code: Codes.badParameter, msg: 'Incorrect parameter', data: null });
+    const other = await fetch(`${t.url}/oss/ruq-local/%ZZ`);
+    expect(other.status).toBe(400);
+    expect(await other.json()).toEqual({ error: 'Bad request' });
+  });
+
   it('keeps answering after all of the above', async () => {
     expect((await t.call('aiUser/info', { userId: user }, { userId: user })).json.code).toBe(0);
   });

@@ -111,6 +111,22 @@ describe('uploads with the temporary credentials', () => {
     expect((await fetch(`${t.url}/oss/ruq-local/ruq/portrait/untyped.png`)).status).toBe(404);
   });
 
+  it('refuses a signed address whose expiry is not a time', async () => {
+    const tk = await token();
+    const resource = `/ruq-local/ruq/portrait/never.png?security-token=${tk.securityToken}`;
+    const signed = (expires: string) =>
+      sign(tk.accessKeySecret, ['PUT', '', 'image/png', expires, resource].join('\n'));
+    const putAt = (expires: string) =>
+      fetch(
+        `${t.url}/oss/ruq-local/ruq/portrait/never.png?OSSAccessKeyId=${tk.accessKeyId}&Expires=${expires}` +
+          `&Signature=${encodeURIComponent(signed(expires))}&security-token=${tk.securityToken}`,
+        { method: 'PUT', headers: { 'Content-Type': 'image/png' }, body: new Uint8Array(png) },
+      );
+    expect((await putAt('never')).status).toBe(403);
+    expect((await fetch(`${t.url}/oss/ruq-local/ruq/portrait/never.png`)).status).toBe(404);
+    expect((await putAt(String(Math.floor(t.now() / 1000) + 600))).status).toBe(200);
+  });
+
   it('refuses keys that climb out of the bucket', async () => {
     const res = await put('ruq%2F..%2F..%2Fsecret.png', png, await token());
     expect(res.status).toBe(400);

@@ -172,7 +172,8 @@ export function registerOss(app: FastifyInstance, ctx: Ctx): void {
       signature = query.Signature;
       securityToken = query['security-token'] ?? '';
       dates = [query.Expires];
-      if (Number(query.Expires) * 1000 < ctx.now()) throw new OssError(403, 'AccessDenied', 'Request has expired.');
+      const expires = /^\d{1,13}$/.test(query.Expires) ? Number(query.Expires) * 1000 : Number.NaN;
+      if (!(expires >= ctx.now())) throw new OssError(403, 'AccessDenied', 'Request has expired.');
       resourceSuffixes = ['', `?security-token=${securityToken}`];
     } else {
       throw new OssError(403, 'AccessDenied', 'Anonymous access is forbidden for this operation.');
