@@ -184,12 +184,12 @@ function requestCase(paths: string[]): fc.Arbitrary<Case> {
       }),
       loose: fc.dictionary(someKey, hostile, { maxKeys: 6 }),
       other: fc.jsonValue({ maxDepth: 2 }),
-      text: fc.string({ maxLength: 30 }),
+      broken: fc.string({ maxLength: 30 }),
     })
-    .map(({ path, headerUser, countryCode, form, edits, loose, other, text }): Case => {
+    .map(({ path, headerUser, countryCode, form, edits, loose, other, broken }): Case => {
       const base: Case = { path, body: undefined, headerUser, countryCode };
       if (form === 0) return { ...base, body: other };
-      if (form === 1) return { ...base, raw: `{"userId":${text}` };
+      if (form === 1) return { ...base, raw: `{"userId":${broken}` };
       if (form === 2) return { ...base, body: loose };
       const body: Record<string, unknown> = { ...samples.get(path) };
       for (const [index, value, action, extraKey, number, text] of edits) {
@@ -235,9 +235,6 @@ describe('random and mutated bodies to every operation', () => {
       fc.asyncProperty(requestCase(operationPaths(t.server)), async (c) => {
         const before = fingerprint();
         const { status, payload } = await send(c);
-        (globalThis as any).__st = (globalThis as any).__st ?? {};
-        (globalThis as any).__st[status] = ((globalThis as any).__st[status] ?? 0) + 1;
-        if (c.path.endsWith('list')) (globalThis as any).__pl = ((globalThis as any).__pl ?? 0) + 1;
         expect(status, payload).toBeLessThan(500);
         const json = JSON.parse(payload) as { code: unknown; msg: unknown; data: unknown };
         expect(typeof json.code).toBe('number');
@@ -253,7 +250,7 @@ describe('random and mutated bodies to every operation', () => {
       }),
       { seed: 20_261_226, numRuns: 4000, interruptAfterTimeLimit: 100_000 },
     );
-    console.log(JSON.stringify((globalThis as any).__st), (globalThis as any).__pl, refused, accepted);
+    // Both sides of the property were exercised.
     expect(refused).toBeGreaterThan(1000);
     expect(accepted).toBeGreaterThan(100);
   }, 150_000);
