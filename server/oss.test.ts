@@ -111,6 +111,24 @@ describe('uploads with the temporary credentials', () => {
     expect((await fetch(`${t.url}/oss/ruq-local/ruq/portrait/untyped.png`)).status).toBe(404);
   });
 
+  it('answers a signed PUT without a content type with 415, and stores nothing', async () => {
+    const tk = await token();
+    const date = new Date(t.now()).toUTCString();
+    const text = ['PUT', '', '', date, `x-oss-date:${date}`, `x-oss-security-token:${tk.securityToken}`];
+    const res = await fetch(`${t.url}/oss/ruq-local/ruq/portrait/untyped.png`, {
+      method: 'PUT',
+      headers: {
+        'x-oss-date': date,
+        'x-oss-security-token': tk.securityToken,
+        Authorization: `OSS ${tk.accessKeyId}:${sign(tk.accessKeySecret, [...text, '/ruq-local/ruq/portrait/untyped.png'].join('\n'))}`,
+      },
+      body: new Uint8Array(png),
+    });
+    expect(res.status).toBe(415);
+    expect(await res.text()).toContain('<Code>InvalidArgument</Code>');
+    expect((await fetch(`${t.url}/oss/ruq-local/ruq/portrait/untyped.png`)).status).toBe(404);
+  });
+
   it('refuses a signed address whose expiry is not a time', async () => {
     const tk = await token();
     const resource = `/ruq-local/ruq/portrait/never.png?security-token=${tk.securityToken}`;

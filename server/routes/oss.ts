@@ -253,6 +253,8 @@ export function registerOss(app: FastifyInstance, ctx: Ctx): void {
         const rawKey = params['*'];
         const key = objectKey(rawKey);
         const token = verifyPut(req, key, rawKey);
+        if (!header(req, 'content-type'))
+          throw new OssError(415, 'InvalidArgument', 'The request has no Content-Type.');
         const data = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
         const md5 = header(req, 'content-md5');
         if (md5 && md5 !== createHash('md5').update(data).digest('base64')) {
