@@ -255,3 +255,52 @@ describe('random and mutated bodies to every operation', () => {
     expect(accepted).toBeGreaterThan(100);
   }, 150_000);
 });
+
+describe('random requests to the storage and model stand-ins', () => {
+  it('never get a server error', async () => {
+    const headerValue = fc.oneof(fc.string({ maxLength: 40 }), fc.constantFrom('', 'OSS a:b', 'Bearer ', 'image/png'));
+    const request = fc.record({
+      method: fc.constantFrom('GET', 'PUT', 'POST', 'HEAD'),
+      path: fc.oneof(
+        fc.constantFrom(
+          '/oss/ruq-local/ruq/portrait/a.png',
+          '/oss/ruq-local',
+          '/oss/other/x',
+          '/oss/library/square/120-AB.svg',
+          '/oss/library/tall/999-%3C.svg',
+          '/llm/v1/chat/completions',
+          '/oss/ruq-local/ruq/%2e%2e/x',
+        ),
+        fc.string({ maxLength: 20 }).map((s) => `/oss/ruq-local/${encodeURIComponent(s)}`),
+      ),
+      query: fc.constantFrom('', '?OSSAccessKeyId=a&Signature=b&Expires=1', '?Expires=x&OSSAccessKeyId=&Signature='),
+      headers: fc.record(
+        {
+          'content-type': fc.oneof(headerValue, fc.constantFrom('multipart/form-data; boundary=b', 'application/json')),
+          authorization: headerValue,
+          date: headerValue,
+          'content-md5': headerValue,
+        },
+        { requiredKeys: [] },
+      ),
+      body: fc.option(
+        fc.oneof(
+          fc.string({ maxLength: 200 }),
+          fc.jsonValue({ maxDepth: 2 }).map((v) => JSON.stringify(v)),
+        ),
+      ),
+    });
+    await fc.assert(
+      fc.asyncProperty(request, async (r) => {
+        const res = await t.server.inject({
+          method: r.method as 'GET',
+          url: r.path + r.query,
+          headers: r.headers,
+          payload: r.method === 'GET' || r.method === 'HEAD' ? undefined : (r.body ?? undefined),
+        });
+        expect(res.statusCode, `${r.method} ${r.path} ${res.body.slice(0, 200)}`).toBeLessThan(500);
+      }),
+      { seed: 20_261_227, numRuns: 800, interruptAfterTimeLimit: 30_000 },
+    );
+  }, 60_000);
+});
