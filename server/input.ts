@@ -31,7 +31,7 @@ export function optInt(body: Body, key: string, opts: IntOptions = {}): number |
   return n;
 }
 
-/** Page number and size of a paged list; a number past the last page gives an empty page. */
+/** Page number and size of a paged list: a page past the last is empty, one past any list is refused. */
 export function pageArgs(body: Body, defaultSize: number, maxSize: number): { pageNo: number; pageSize: number } {
   const pageNo = optInt(body, 'pageNo', { min: 1, max: maxPageNo }) ?? 1;
   const pageSize = Math.min(optInt(body, 'pageSize', { min: 1 }) ?? defaultSize, maxSize);
