@@ -40,4 +40,15 @@ describe('lazyPage', () => {
     await act(async () => view.rerender(tree(2)));
     expect(await screen.findByText('loaded')).toBeInTheDocument();
   });
+
+  it('draws a page whose chunk has arrived at once, without its fallback', async () => {
+    const Page = lazyPage(async () => ({ default: () => <p>loaded</p> }));
+    await Page.preload();
+    render(
+      <Suspense fallback={<p>loading</p>}>
+        <Page />
+      </Suspense>,
+    );
+    expect(screen.getByText('loaded')).toBeInTheDocument();
+  });
 });

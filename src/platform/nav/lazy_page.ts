@@ -1,4 +1,4 @@
-import { type ComponentType, createElement, type LazyExoticComponent, lazy } from 'react';
+import { type ComponentType, createElement, type LazyExoticComponent, lazy, useState } from 'react';
 import type { Binding, BindingSource } from './types';
 
 export type LazyPage = ComponentType & { preload: () => Promise<unknown> };
@@ -18,11 +18,18 @@ export function forgetFailedPageLoads(): void {
 /** A page loaded as its own chunk the first time it is shown; `preload` fetches it ahead of time. */
 export function lazyPage(load: () => Promise<{ default: ComponentType }>): LazyPage {
   let pending: Promise<{ default: ComponentType }> | undefined;
+  let loaded: ComponentType | undefined;
   const loadOnce = () => {
-    pending ??= load().catch((error: unknown) => {
-      pending = undefined;
-      throw error;
-    });
+    pending ??= load().then(
+      (module) => {
+        loaded = module.default;
+        return module;
+      },
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    );
     return pending;
   };
   const reset = () => {
@@ -36,8 +43,13 @@ export function lazyPage(load: () => Promise<{ default: ComponentType }>): LazyP
       }),
     );
   let current = make();
+  // A chunk that has arrived is drawn at once; React's lazy component would wait a turn (and show the fallback).
+  // Chosen once per mount, so a drawn page never changes its component type.
   // biome-ignore lint/correctness/noComponentHookFactories: made once per route when the route table loads
-  const LazyRoutePage = () => createElement(current);
+  const LazyRoutePage = () => {
+    const [page] = useState<ComponentType>(() => loaded ?? current);
+    return createElement(page);
+  };
   return Object.assign(LazyRoutePage, { preload: loadOnce });
 }
 
