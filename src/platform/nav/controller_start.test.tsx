@@ -107,6 +107,18 @@ describe('a controller that shows things or navigates when it starts', () => {
     expect(printed()).toEqual([]);
   });
 
+  it('starts on the first screen without a warning', async () => {
+    render(
+      <>
+        <Navigator routes={routes} initialRoute="/ruq/greeting" />
+        <OverlayHost />
+      </>,
+    );
+    expect(await screen.findByText('greeting page')).toBeInTheDocument();
+    expect(screen.getByText('reminder')).toBeInTheDocument();
+    expect(printed()).toEqual([]);
+  });
+
   it('opens the next screen above its own', async () => {
     renderApp();
     act(() => void nav.toNamed('/ruq/redirect'));
