@@ -127,6 +127,39 @@ describe('a controller that shows things or navigates when it starts', () => {
     expect(printed()).toEqual([]);
   });
 
+  it("reads its own route's arguments, even when another screen opened while its code was on its way", async () => {
+    let arrive: () => void = () => {};
+    const seen: unknown[] = [];
+    nav.setRoutes([
+      ...routes,
+      {
+        name: '/ruq/slow',
+        page: lazyRoute(
+          () =>
+            new Promise((resolve) => {
+              arrive = () =>
+                resolve({
+                  default: () => null,
+                  binding: () => ({
+                    dependencies: () =>
+                      registry.lazyPut(GreetingLogic, () => {
+                        seen.push(nav.arguments);
+                        return new GreetingLogic();
+                      }),
+                  }),
+                });
+            }),
+        ),
+      },
+    ]);
+    nav.start('/');
+    void nav.toNamed('/ruq/slow', { id: 'slow' });
+    void nav.toNamed('/ruq/next', { id: 'next' });
+    arrive();
+    await vi.waitFor(() => expect(seen).toEqual([{ id: 'slow' }]));
+    expect(nav.arguments).toEqual({ id: 'next' });
+  });
+
   it('is not made when its route closes before its code has arrived', async () => {
     let arrive: () => void = () => {};
     const made = vi.fn();

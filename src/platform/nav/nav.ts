@@ -39,6 +39,8 @@ export class Nav {
   private readonly preparing = observable.set<number>();
   /** What stopped an entry's controllers from being made; its page shows the failure when drawn. */
   private readonly failures = new Map<number, unknown>();
+  /** The entry whose binding or controllers are being made, which may not be the top one (its code came late). */
+  private starting: RouteEntry | undefined;
   private nextId = 1;
 
   constructor() {
@@ -47,7 +49,6 @@ export class Nav {
       current: computed,
       currentPage: computed,
       currentRoute: computed,
-      arguments: computed,
       canPop: computed,
       isDialogOpen: computed,
       isBottomSheetOpen: computed,
@@ -78,8 +79,9 @@ export class Nav {
     return this.currentPage?.name ?? '';
   }
 
+  /** The current page's arguments; while a route's controllers are being made, that route's. */
   get arguments(): unknown {
-    return this.currentPage?.args;
+    return (this.starting ?? this.currentPage)?.args;
   }
 
   get canPop(): boolean {
@@ -276,7 +278,7 @@ export class Nav {
   private startControllers(entry: RouteEntry, page: PageComponent | undefined): void {
     const source = bindingSourceOf(page);
     if (!source) {
-      this.createControllers(entry.id);
+      this.asStarting(entry, () => this.createControllers(entry.id));
       return;
     }
     runInAction(() => this.preparing.add(entry.id));
@@ -285,14 +287,26 @@ export class Nav {
       .then(
         (binding) => {
           if (!this.entries.some((e) => e.id === entry.id)) return;
-          if (binding) this.runBinding(entry.id, binding);
-          this.createControllers(entry.id);
+          this.asStarting(entry, () => {
+            if (binding) this.runBinding(entry.id, binding);
+            this.createControllers(entry.id);
+          });
         },
         (error: unknown) => {
           this.failures.set(entry.id, error);
         },
       )
       .finally(() => runInAction(() => this.preparing.delete(entry.id)));
+  }
+
+  private asStarting(entry: RouteEntry, start: () => void): void {
+    const previous = this.starting;
+    this.starting = entry;
+    try {
+      start();
+    } finally {
+      this.starting = previous;
+    }
   }
 
   private runBinding(id: number, binding: () => Binding): void {
