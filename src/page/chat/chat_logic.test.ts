@@ -414,6 +414,69 @@ describe('answers that arrive too late', () => {
     },
   );
 
+  it.each([
+    ['assistant', assistant, 'laterMessageList', (h: ServerMessage[]) => okList(h), [4, 3, undefined]],
+    ['role-play', rolePlay, 'getLastMsg', (h: ServerMessage[]) => ok(h[0]), [4]],
+  ] as const)(
+    '%s: a history answer that arrives after a reply was placed keeps the new exchange, which regenerate targets',
+    async (_kind, make, op, history, ids) => {
+      const logic = chatWith(fake, make());
+      startLifecycle(logic);
+      open.push(logic);
+      const loading = logic.queryCharacterMessages();
+      logic.sendMsgCheck('hello');
+      fake.waiting('sendMsgForPlatform').answer(replyTo('hello', { id: 4, messageAi: 'fresh' }));
+      await logic.lastSend;
+      fake.waiting(op).answer(history([anExchange({ id: 3 })]));
+      await loading;
+      expect(logic.messageShows.map((m) => m.id)).toEqual(ids);
+      expect(logic.allMessages.filter((m) => m.id !== undefined).map((m) => m.id)).toEqual([4, 3]);
+      logic.resendMsg();
+      expect(fake.waiting('sendMsgForPlatform').body).toMatchObject({ message: 'hello', messageId: 4 });
+    },
+  );
+
+  it('a history answer that already holds the new exchange does not show it twice', async () => {
+    const logic = chatWith(fake, assistant());
+    startLifecycle(logic);
+    open.push(logic);
+    const loading = logic.queryCharacterMessages();
+    logic.sendMsgCheck('hello');
+    fake.waiting('sendMsgForPlatform').answer(replyTo('hello', { id: 4, messageAi: 'fresh' }));
+    await logic.lastSend;
+    const placed = logic.allMessages[0];
+    fake.waiting('laterMessageList').answer(okList([anExchange({ id: 4, message: 'hello' }), anExchange({ id: 3 })]));
+    await loading;
+    expect(logic.messageShows.map((m) => m.id)).toEqual([4, 3, undefined]);
+    // The placed exchange stays, so its reply goes on typing.
+    expect(logic.messageShows[0]).toBe(placed);
+  });
+
+  it('a clear while a reply is pending ends the pending state; the discarded answer changes nothing', async () => {
+    vi.useFakeTimers();
+    const logic = await openChat(assistant(), [anExchange({ id: 3 })]);
+    SharedInstance.instance.setTips();
+    logic.sendMsgCheck('hello');
+    fake.answerAlways('laterMessageList', () => okList([]));
+    logic.showClearMessage();
+    fake.waiting('clearMsg').answer(ok());
+    await vi.advanceTimersByTimeAsync(200);
+    expect(logic.isSending).toBe(false);
+    expect(logic.sendMsgCheck('after the clear')).toBe(true);
+    expect(toasts).toEqual([]);
+
+    fake.waiting('sendMsgForPlatform').answer(replyTo('hello', { id: 9 }));
+    await flush();
+    expect(logic.isSending).toBe(true);
+    expect(shown(logic)).toEqual(['user', 'opening']);
+    expect(logic.sendMsgCheck('third')).toBe(false);
+
+    fake.waiting('sendMsgForPlatform').answer(replyTo('after the clear', { id: 10 }));
+    await logic.lastSend;
+    expect(logic.messageShows.map((m) => m.id ?? m.role)).toEqual([10, 'opening']);
+    expect(logic.isSending).toBe(false);
+  });
+
   it('a failed clear hides the loading overlay and keeps the list', async () => {
     const logic = await openChat(assistant(), [anExchange({ id: 3 })]);
     SharedInstance.instance.setTips();

@@ -178,8 +178,10 @@ export class ChatLogic extends BaseController {
   private epoch = 0;
   private loadTicket = 0;
   private historyLoad: { epoch: number; done: Promise<void> } | undefined;
-  /** Pending items whose send has not been answered yet; a history load keeps them as the newest items. */
-  private readonly inFlight = new Set<MessageShow>();
+  /** Pending items whose send has not been answered yet, with the exchange each regenerates. */
+  private readonly inFlight = new Map<MessageShow, number | undefined>();
+  /** The send whose answer `isSending` waits for. */
+  private sending: SendTask | undefined;
   private readonly subscriptions: (() => void)[] = [];
   private dismissClearLoading: (() => void) | undefined;
   /** The newest send's whole course, for callers that wait for it. */
@@ -335,6 +337,7 @@ export class ChatLogic extends BaseController {
 
   private async loadHistory(): Promise<void> {
     const ticket = ++this.loadTicket;
+    const before = new Set(this.allMessages);
     const fetched = await this.fetchHistory();
     // A newer load, or the chat closing, makes this answer stale.
     if (this.isClosed || ticket !== this.loadTicket) return;
@@ -342,8 +345,12 @@ export class ChatLogic extends BaseController {
     runInAction(() => {
       const storage = fetched[0]?.storageId;
       this.isMemoryChat = this.memoryDot !== undefined || (storage !== undefined && storage !== null && storage !== '');
-      const pending = this.allMessages.filter((m) => this.inFlight.has(m));
-      this.allMessages = [...pending, ...fetched.map((m) => MessageShow.fromMessage(m))];
+      // What was sent after the request left, or still waits for its answer, is newer than anything it brings.
+      const placed = this.allMessages.filter((m) => isExchange(m) && (this.inFlight.has(m) || !before.has(m)));
+      const placedIds = new Set<number | undefined>([...placed.map((m) => m.id), ...this.inFlight.values()]);
+      placedIds.delete(undefined);
+      const loaded = fetched.filter((m) => !placedIds.has(m.id)).map((m) => MessageShow.fromMessage(m));
+      this.allMessages = [...placed, ...loaded];
       this.messageShows = [];
       this.refreshMessage();
     });
@@ -442,11 +449,12 @@ export class ChatLogic extends BaseController {
   }
 
   async sendMsgAd(task: SendTask): Promise<void> {
+    this.sending = task;
     runInAction(() => {
       this.isSending = true;
     });
     const epoch = this.epoch;
-    this.inFlight.add(task.pending);
+    this.inFlight.set(task.pending, task.resendId);
     let answer: { code?: number; data?: MsgForPlatform };
     try {
       answer = await catchEr(this.ruq.sendMsgForPlatform(this.sendBody(task)));
@@ -454,9 +462,7 @@ export class ChatLogic extends BaseController {
       answer = { code: -1 };
     }
     this.inFlight.delete(task.pending);
-    runInAction(() => {
-      this.isSending = false;
-    });
+    this.endSending(task);
     if (!this.isCurrent(task, epoch)) return;
     try {
       const data = answer.data;
@@ -467,6 +473,15 @@ export class ChatLogic extends BaseController {
     } catch {
       if (this.isCurrent(task, epoch)) this.sendMessageFailed(task);
     }
+  }
+
+  /** Ends the pending state, unless a clear has already ended it and a newer send holds it. */
+  private endSending(task: SendTask | undefined): void {
+    if (task !== undefined && this.sending !== task) return;
+    this.sending = undefined;
+    runInAction(() => {
+      this.isSending = false;
+    });
   }
 
   private sendBody(task: SendTask): RuqApiParams['sendMsgForPlatform'] {
@@ -516,8 +531,8 @@ export class ChatLogic extends BaseController {
   }
 
   sendMessageFailed(task: SendTask): void {
+    this.endSending(task);
     runInAction(() => {
-      this.isSending = false;
       this.removeItem(task.pending);
     });
     overlay.toast(S.current.fasongshibai);
@@ -605,9 +620,10 @@ export class ChatLogic extends BaseController {
       this.hideLoading();
       return;
     }
-    // Whatever was pending belongs to the cleared history.
+    // Whatever was pending belongs to the cleared history: its answer is dropped, and a new send may start.
     this.epoch++;
     this.inFlight.clear();
+    this.endSending(undefined);
     try {
       await this.delay(reloadAfterClearMs);
     } catch {
