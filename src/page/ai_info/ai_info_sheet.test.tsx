@@ -4,10 +4,12 @@ import type { CharacterData } from '../../api/ds/index';
 import { Navigator, nav, type RouteDef, registry, useEntryClose, useRouteArgs } from '../../platform/nav/index';
 import { closeLifecycle } from '../../platform/nav/lifecycle';
 import { overlay } from '../../platform/overlay/index';
+import { defaultErrorSink, setErrorSink } from '../../platform/startup/error_hooks';
 import { chatWith, FakeChatApi, rolePlay, signedIn } from '../../test/fake_chat_api';
 import { SharedInstance } from '../../utils/shared_instance';
-import type { ChatLogic } from '../chat/chat_logic';
+import { ChatLogic } from '../chat/chat_logic';
 import { openCharacterSheet, reportDelayMs } from './ai_info_sheet';
+import { characterSheetOpener } from './open_character_sheet';
 
 const seen: { record?: unknown; report?: unknown } = {};
 
@@ -44,6 +46,7 @@ beforeEach(async () => {
   fake = new FakeChatApi();
   seen.record = undefined;
   seen.report = undefined;
+  ChatLogic.characterSheet = characterSheetOpener();
   render(<Navigator routes={routes} initialRoute="/" />);
   act(() => {
     void nav.toNamed('/ruq/discovery');
@@ -56,6 +59,8 @@ afterEach(() => {
   overlay.reset();
   registry.deleteAll({ force: true });
   SharedInstance.replaceInstance(undefined);
+  ChatLogic.characterSheet = undefined;
+  setErrorSink(defaultErrorSink);
   vi.useRealTimers();
 });
 
@@ -157,5 +162,41 @@ describe('the character sheet', () => {
     closeLifecycle(chat);
     await act(() => vi.advanceTimersByTimeAsync(reportDelayMs));
     expect(nav.entries.map((e) => e.name)).toEqual(['/', '/ruq/discovery']);
+  });
+});
+
+describe('downloading the sheet', () => {
+  it('a failed download is reported, not left unhandled, and the next tap downloads it again', async () => {
+    const reported: string[] = [];
+    setErrorSink({ print: () => undefined, report: (message) => reported.push(message) });
+    let attempts = 0;
+    ChatLogic.characterSheet = characterSheetOpener(async () => {
+      attempts += 1;
+      if (attempts === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      return import('./ai_info_sheet');
+    });
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      const chat = chatWith(fake, rolePlay(), true);
+      await act(async () => chat.showInfo(chat.curCharacter));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(screen.queryByTestId('ai-info')).toBeNull();
+      expect(reported).toEqual(['TypeError: Failed to fetch dynamically imported module']);
+
+      act(() => chat.showInfo(chat.curCharacter));
+      expect(await screen.findByTestId('ai-info')).toBeInTheDocument();
+      expect(attempts).toBe(2);
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+
+  it('a chat with no sheet installed opens nothing', async () => {
+    ChatLogic.characterSheet = undefined;
+    const chat = chatWith(fake, rolePlay(), true);
+    act(() => chat.showInfo(chat.curCharacter));
+    expect(nav.entries.map((e) => e.kind)).toEqual(['page', 'page']);
   });
 });

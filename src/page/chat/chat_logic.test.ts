@@ -288,6 +288,22 @@ describe('regenerating', () => {
     expect(toasts).toEqual([S.current.fasongshibai]);
   });
 
+  it('offers no regenerate on the exchange a memory point opened with, and does on the next one', async () => {
+    const memoryDot = new Memory({ id: 9, aiMessage: anExchange({ id: 44 }) });
+    const logic = await openChat(rolePlay(), [], { memoryDot });
+    expect(logic.canRegenerate(logic.messageShows[0])).toBe(false);
+    logic.resendMsg();
+    expect(fake.bodies('sendMsgForPlatform')).toEqual([]);
+    expect(logic.messageShows.map((m) => m.id)).toEqual([44]);
+
+    logic.sendMsgCheck('go on');
+    fake.waiting('sendMsgForPlatform').answer(replyTo('go on', { id: 45 }));
+    await logic.lastSend;
+    expect(logic.canRegenerate(logic.messageShows[0])).toBe(true);
+    logic.resendMsg();
+    expect(fake.waiting('sendMsgForPlatform').body).toMatchObject({ messageId: 45, storageId: 9 });
+  });
+
   it('a regenerate while a reply is pending is refused and removes nothing', async () => {
     const logic = await openChat(assistant(), [anExchange({ id: 6 })]);
     logic.sendMsgCheck('first');

@@ -148,9 +148,8 @@ export class ChatScrollController {
 
 /** The controller of one chat with one character. */
 export class ChatLogic extends BaseController {
-  /** Opens the character sheet, loaded with its first use so the chat's own chunk stays small. */
-  static characterSheet: CharacterSheetOpener | undefined = (logic, character) =>
-    import('../ai_info/ai_info_sheet').then((sheet) => sheet.openCharacterSheet(logic, character));
+  /** Opens the character sheet; the chat screen installs it, so the controller never imports the sheet. */
+  static characterSheet: CharacterSheetOpener | undefined;
 
   curCharacter: CharacterData;
   readonly memoryDot: Memory | undefined;
@@ -182,6 +181,8 @@ export class ChatLogic extends BaseController {
   private readonly inFlight = new Map<MessageShow, number | undefined>();
   /** The send whose answer `isSending` waits for. */
   private sending: SendTask | undefined;
+  /** The exchange a memory point opened with: loading the point cleared it on the server, so it stays as written. */
+  private readonly archived = new WeakSet<MessageShow>();
   private readonly subscriptions: (() => void)[] = [];
   private dismissClearLoading: (() => void) | undefined;
   /** The newest send's whole course, for callers that wait for it. */
@@ -349,7 +350,13 @@ export class ChatLogic extends BaseController {
       const placed = this.allMessages.filter((m) => isExchange(m) && (this.inFlight.has(m) || !before.has(m)));
       const placedIds = new Set<number | undefined>([...placed.map((m) => m.id), ...this.inFlight.values()]);
       placedIds.delete(undefined);
-      const loaded = fetched.filter((m) => !placedIds.has(m.id)).map((m) => MessageShow.fromMessage(m));
+      const loaded = fetched
+        .filter((m) => !placedIds.has(m.id))
+        .map((m) => {
+          const item = MessageShow.fromMessage(m);
+          if (m === this.memoryDot?.aiMessage) this.archived.add(item);
+          return item;
+        });
       this.allMessages = [...placed, ...loaded];
       this.messageShows = [];
       this.refreshMessage();
@@ -572,6 +579,11 @@ export class ChatLogic extends BaseController {
     return newest;
   }
 
+  /** Only the newest exchange the server still holds can have its reply written again. */
+  canRegenerate(item: MessageShow): boolean {
+    return this.allMessages[0] === item && isExchange(item) && item.id !== undefined && !this.archived.has(item);
+  }
+
   /** Regenerates the newest reply; when no new reply arrives, the old exchange comes back. */
   resendMsg(): void {
     if (this.isSending) {
@@ -579,7 +591,7 @@ export class ChatLogic extends BaseController {
       return;
     }
     const newest = this.allMessages[0];
-    if (!newest || !isExchange(newest) || newest.id === undefined) return;
+    if (!newest || !this.canRegenerate(newest)) return;
     const removed = this.deletedMsg()!;
     if (!this.startSend(removed.message ?? '', removed.id, removed)) {
       removed.isAni = false;

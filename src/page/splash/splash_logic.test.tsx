@@ -7,10 +7,11 @@ import { S } from '../../generated/l10n/l10n';
 import { type AdsPort, setAds } from '../../platform/ads/index';
 import { webApp } from '../../platform/app/index';
 import { setAttributionChannel } from '../../platform/attribution/index';
-import { nav, registry } from '../../platform/nav/index';
+import { chunkLoader, nav, registry } from '../../platform/nav/index';
 import { OverlayHost, overlay } from '../../platform/overlay/index';
 import { MemoryPreferenceStore } from '../../platform/preferences/index';
 import { splashAdId } from '../../platform/startup/ad_start';
+import { defaultErrorSink, setErrorSink } from '../../platform/startup/error_hooks';
 import {
   appLanguage,
   currentLanguageCode,
@@ -226,6 +227,49 @@ describe('privacy consent', () => {
       await logic.queryUserInfo();
     });
     expect(nav.currentRoute).toBe('/ruq/login');
+  });
+
+  it('a consent dialog whose download failed is downloaded again on the enter button', async () => {
+    vi.useFakeTimers();
+    const reported: string[] = [];
+    setErrorSink({ print: () => undefined, report: (message) => reported.push(message) });
+    const original = SplashLogic.privacyDialog;
+    let attempts = 0;
+    SplashLogic.privacyDialog = chunkLoader(async () => {
+      attempts += 1;
+      if (attempts === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      return import('../../dialog/privacy_dialog');
+    });
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      const w = startWorld({}, async () => new BaseData({ code: 0, data: aUser() }));
+      render(<OverlayHost />);
+      const logic = splash();
+      await act(() => vi.advanceTimersByTimeAsync(600));
+      expect(overlay.dialogs).toHaveLength(0);
+      expect(reported).toEqual(['TypeError: Failed to fetch dynamically imported module']);
+
+      await act(async () => {
+        await logic.queryUserInfo();
+      });
+      await vi.waitFor(() => expect(screen.getByTestId('privacy-dialog')).toBeInTheDocument());
+      expect(w.userInfo).not.toHaveBeenCalled();
+      fireEvent.click(screen.getByText(S.current.tongyi));
+      await act(() => vi.advanceTimersByTimeAsync(1000));
+      expect(w.store.entries.get('agree')).toBe('true');
+      await act(async () => {
+        await logic.queryUserInfo();
+      });
+      expect(nav.currentRoute).toBe('/ruq/login');
+      expect(attempts).toBe(2);
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+      SplashLogic.privacyDialog = original;
+      setErrorSink(defaultErrorSink);
+    }
   });
 
   it('refusing exits the app 500 ms later and stores nothing', async () => {

@@ -203,7 +203,7 @@ export const MessageItem = observer(function MessageItem({ logic, item, index }:
                 <IdeaIcon />
               </button>
             )}
-            {isNewest && (
+            {logic.canRegenerate(item) && (
               <button
                 type="button"
                 className="ruq-chat-tool"
