@@ -113,7 +113,8 @@ function Portrait({ url, inFeed }: { url: string; inFeed: boolean }) {
   return (
     <img
       className="ruq-chat__portrait"
-      style={inFeed ? { top: 10, bottom: 10 } : undefined}
+      // A picture keeps its own height unless given one, so the inset is taken off the height.
+      style={inFeed ? { top: 10, height: 'calc(100% - 20px)' } : undefined}
       src={url}
       alt=""
       onError={() => setFailed(true)}

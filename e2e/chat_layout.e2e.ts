@@ -1,0 +1,32 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { journeys, newEmail, onRoute, signInToHome, visible } from './steps';
+
+const app = journeys();
+
+const feed = (page: Page) => onRoute(page, '/ruq/discovery');
+// The feed keeps the neighbours of the current card drawn off screen, so scope to the current one.
+const currentCard = (page: Page) => feed(page).locator('[data-current]');
+
+describe('the chat card of the feed', () => {
+  it('sets its portrait in by 10 at the top and the bottom, all four corners rounded', async () => {
+    const { page, errors } = await app.open({ fakes: {} });
+    await signInToHome(page, newEmail('layout'));
+    const tiles = onRoute(page, '/ruq/home').locator('[data-testid="agent-tile"]:visible');
+    await expect.poll(() => tiles.count()).toBeGreaterThan(0);
+    await tiles.first().click();
+    await feed(page).waitFor();
+    await visible(page, 'feed-mask').click();
+    await expect.poll(() => visible(page, 'feed-mask').count()).toBe(0);
+
+    const chat = currentCard(page).locator('[data-testid="chat-page"]');
+    const portrait = chat.locator('.ruq-chat__portrait');
+    await portrait.waitFor();
+    const box = (await chat.boundingBox())!;
+    const picture = (await portrait.boundingBox())!;
+    expect(picture.y - box.y).toBeCloseTo(10, 0);
+    expect(box.y + box.height - (picture.y + picture.height)).toBeCloseTo(10, 0);
+    expect(await portrait.evaluate((el) => getComputedStyle(el).borderRadius)).toBe('20px');
+    expect(errors).toEqual([]);
+  });
+});
