@@ -181,6 +181,9 @@ export class ChatLogic extends BaseController {
   private readonly inFlight = new Map<MessageShow, number | undefined>();
   /** The send whose answer `isSending` waits for. */
   private sending: SendTask | undefined;
+  /** Each answered pending item, with the exchange that took its place: the list keeps its row for it. */
+  private readonly replacements = new WeakMap<MessageShow, MessageShow>();
+  readonly replacementOf = (item: MessageShow): MessageShow | undefined => this.replacements.get(item);
   /** The exchange a memory point opened with: loading the point cleared it on the server, so it stays as written. */
   private readonly archived = new WeakSet<MessageShow>();
   private readonly subscriptions: (() => void)[] = [];
@@ -511,6 +514,7 @@ export class ChatLogic extends BaseController {
   private placeAnswer(pending: MessageShow, exchange: ServerMessage): void {
     const shown = MessageShow.fromMessage(exchange);
     shown.isAni = true;
+    this.replacements.set(pending, shown);
     this.allMessages = this.allMessages.map((m) => (m === pending ? shown : m));
     const index = this.messageShows.indexOf(pending);
     if (index >= 0) {
