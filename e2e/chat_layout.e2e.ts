@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { journeys, newEmail, onRoute, signInToHome, visible } from './steps';
+import { journeys, newEmail, onRoute, openFirstFeedCard, signInToHome } from './steps';
 
 const app = journeys();
 
@@ -12,12 +12,7 @@ describe('the chat card of the feed', () => {
   it('sets its portrait in by 10 at the top and the bottom, all four corners rounded', async () => {
     const { page, errors } = await app.open({ fakes: {} });
     await signInToHome(page, newEmail('layout'));
-    const tiles = onRoute(page, '/ruq/home').locator('[data-testid="agent-tile"]:visible');
-    await expect.poll(() => tiles.count()).toBeGreaterThan(0);
-    await tiles.first().click();
-    await feed(page).waitFor();
-    await visible(page, 'feed-mask').click();
-    await expect.poll(() => visible(page, 'feed-mask').count()).toBe(0);
+    await openFirstFeedCard(page);
 
     const chat = currentCard(page).locator('[data-testid="chat-page"]');
     const portrait = chat.locator('.ruq-chat__portrait');

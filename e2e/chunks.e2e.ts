@@ -1,6 +1,15 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { acceptConsent, enterSignIn, journeys, newEmail, onRoute, signInToHome, visible } from './steps';
+import {
+  acceptConsent,
+  enterSignIn,
+  journeys,
+  newEmail,
+  onRoute,
+  openFirstFeedCard,
+  signInToHome,
+  visible,
+} from './steps';
 
 const app = journeys();
 
@@ -56,12 +65,7 @@ describe('chunks that fail to download', () => {
   it('a character sheet that did not download opens on the next tap of the capsule', async () => {
     const { page, errors } = await app.open({ fakes: {} });
     await signInToHome(page, newEmail('chunks'));
-    const tiles = onRoute(page, '/ruq/home').locator('[data-testid="agent-tile"]:visible');
-    await expect.poll(() => tiles.count()).toBeGreaterThan(0);
-    await tiles.first().click();
-    await feed(page).waitFor();
-    await visible(page, 'feed-mask').click();
-    await expect.poll(() => visible(page, 'feed-mask').count()).toBe(0);
+    await openFirstFeedCard(page);
 
     const chunk = await failDownloads(page, 'ai_info_sheet');
     const rejections = await recordRejections(page);

@@ -4,7 +4,7 @@ import type { CharacterData } from '../../api/ds/index';
 import { Navigator, nav, type RouteDef, registry, useEntryClose, useRouteArgs } from '../../platform/nav/index';
 import { closeLifecycle } from '../../platform/nav/lifecycle';
 import { overlay } from '../../platform/overlay/index';
-import { defaultErrorSink, setErrorSink } from '../../platform/startup/error_hooks';
+import { chunkFailure, failingOnce, watchFailures } from '../../test/chunk_failure';
 import { chatWith, FakeChatApi, rolePlay, signedIn } from '../../test/fake_chat_api';
 import { SharedInstance } from '../../utils/shared_instance';
 import { ChatLogic } from '../chat/chat_logic';
@@ -60,7 +60,6 @@ afterEach(() => {
   registry.deleteAll({ force: true });
   SharedInstance.replaceInstance(undefined);
   ChatLogic.characterSheet = undefined;
-  setErrorSink(defaultErrorSink);
   vi.useRealTimers();
 });
 
@@ -167,29 +166,22 @@ describe('the character sheet', () => {
 
 describe('downloading the sheet', () => {
   it('a failed download is reported, not left unhandled, and the next tap downloads it again', async () => {
-    const reported: string[] = [];
-    setErrorSink({ print: () => undefined, report: (message) => reported.push(message) });
-    let attempts = 0;
-    ChatLogic.characterSheet = characterSheetOpener(async () => {
-      attempts += 1;
-      if (attempts === 1) throw new TypeError('Failed to fetch dynamically imported module');
-      return import('./ai_info_sheet');
-    });
-    const unhandled = vi.fn();
-    process.on('unhandledRejection', unhandled);
+    const failures = watchFailures();
+    const chunk = failingOnce(() => import('./ai_info_sheet'));
+    ChatLogic.characterSheet = characterSheetOpener(chunk.load);
     try {
       const chat = chatWith(fake, rolePlay(), true);
       await act(async () => chat.showInfo(chat.curCharacter));
       await new Promise((resolve) => setTimeout(resolve, 0));
       expect(screen.queryByTestId('ai-info')).toBeNull();
-      expect(reported).toEqual(['TypeError: Failed to fetch dynamically imported module']);
+      expect(failures.reported).toEqual([chunkFailure]);
 
       act(() => chat.showInfo(chat.curCharacter));
       expect(await screen.findByTestId('ai-info')).toBeInTheDocument();
-      expect(attempts).toBe(2);
-      expect(unhandled).not.toHaveBeenCalled();
+      expect(chunk.attempts).toBe(2);
+      expect(failures.unhandled).toEqual([]);
     } finally {
-      process.off('unhandledRejection', unhandled);
+      failures.stop();
     }
   });
 

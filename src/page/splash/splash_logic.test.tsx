@@ -11,13 +11,13 @@ import { chunkLoader, nav, registry } from '../../platform/nav/index';
 import { OverlayHost, overlay } from '../../platform/overlay/index';
 import { MemoryPreferenceStore } from '../../platform/preferences/index';
 import { splashAdId } from '../../platform/startup/ad_start';
-import { defaultErrorSink, setErrorSink } from '../../platform/startup/error_hooks';
 import {
   appLanguage,
   currentLanguageCode,
   setDeviceLanguageCode,
   setTextLocale,
 } from '../../platform/startup/language';
+import { chunkFailure, failingOnce, watchFailures } from '../../test/chunk_failure';
 import { aUser } from '../../test/fixtures/records';
 import { SharedInstance } from '../../utils/shared_instance';
 import { classicHeader } from '../../widget/classic_refresh';
@@ -231,24 +231,17 @@ describe('privacy consent', () => {
 
   it('a consent dialog whose download failed is downloaded again on the enter button', async () => {
     vi.useFakeTimers();
-    const reported: string[] = [];
-    setErrorSink({ print: () => undefined, report: (message) => reported.push(message) });
+    const failures = watchFailures();
     const original = SplashLogic.privacyDialog;
-    let attempts = 0;
-    SplashLogic.privacyDialog = chunkLoader(async () => {
-      attempts += 1;
-      if (attempts === 1) throw new TypeError('Failed to fetch dynamically imported module');
-      return import('../../dialog/privacy_dialog');
-    });
-    const unhandled = vi.fn();
-    process.on('unhandledRejection', unhandled);
+    const chunk = failingOnce(() => import('../../dialog/privacy_dialog'));
+    SplashLogic.privacyDialog = chunkLoader(chunk.load);
     try {
       const w = startWorld({}, async () => new BaseData({ code: 0, data: aUser() }));
       render(<OverlayHost />);
       const logic = splash();
       await act(() => vi.advanceTimersByTimeAsync(600));
       expect(overlay.dialogs).toHaveLength(0);
-      expect(reported).toEqual(['TypeError: Failed to fetch dynamically imported module']);
+      expect(failures.reported).toEqual([chunkFailure]);
 
       await act(async () => {
         await logic.queryUserInfo();
@@ -262,13 +255,12 @@ describe('privacy consent', () => {
         await logic.queryUserInfo();
       });
       expect(nav.currentRoute).toBe('/ruq/login');
-      expect(attempts).toBe(2);
+      expect(chunk.attempts).toBe(2);
       await act(() => vi.advanceTimersByTimeAsync(0));
-      expect(unhandled).not.toHaveBeenCalled();
+      expect(failures.unhandled).toEqual([]);
     } finally {
-      process.off('unhandledRejection', unhandled);
       SplashLogic.privacyDialog = original;
-      setErrorSink(defaultErrorSink);
+      failures.stop();
     }
   });
 
