@@ -36,7 +36,8 @@ function mergeLeaving(
   replacementOf: (item: MessageShow) => MessageShow | undefined,
   now: number,
 ): void {
-  const present = new Set(shows);
+  // A first fill has nothing that could leave, so a long history is not looked through twice.
+  const present = state.items.length > 0 ? new Set(shows) : new Set<MessageShow>();
   const leaving = new Map<MessageShow, number>();
   const above = new Map<MessageShow, MessageShow[]>();
   let run: MessageShow[] = [];
