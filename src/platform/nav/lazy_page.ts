@@ -15,23 +15,30 @@ export function forgetFailedPageLoads(): void {
   failedLoads.clear();
 }
 
-/** A page loaded as its own chunk the first time it is shown; `preload` fetches it ahead of time. */
-export function lazyPage(load: () => Promise<{ default: ComponentType }>): LazyPage {
-  let pending: Promise<{ default: ComponentType }> | undefined;
-  let loaded: ComponentType | undefined;
-  const loadOnce = () => {
-    pending ??= load().then(
-      (module) => {
-        loaded = module.default;
-        return module;
-      },
-      (error: unknown) => {
-        pending = undefined;
-        throw error;
-      },
-    );
+/**
+ * A chunk downloaded on first use and shared by every later use; a failed download is forgotten, so the next
+ * use downloads it again instead of failing for the rest of the session.
+ */
+export function chunkLoader<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | undefined;
+  return () => {
+    pending ??= load().catch((error: unknown) => {
+      pending = undefined;
+      throw error;
+    });
     return pending;
   };
+}
+
+/** A page loaded as its own chunk the first time it is shown; `preload` fetches it ahead of time. */
+export function lazyPage(load: () => Promise<{ default: ComponentType }>): LazyPage {
+  let loaded: ComponentType | undefined;
+  const loadOnce = chunkLoader(() =>
+    load().then((module) => {
+      loaded = module.default;
+      return module;
+    }),
+  );
   const reset = () => {
     current = make();
   };
@@ -64,13 +71,6 @@ export interface RouteModule {
  * screen too. The navigator runs the binding when the chunk has arrived, before the page is drawn.
  */
 export function lazyRoute(load: () => Promise<RouteModule>): LazyPage & BindingSource {
-  let pending: Promise<RouteModule> | undefined;
-  const loadOnce = () => {
-    pending ??= load().catch((error: unknown) => {
-      pending = undefined;
-      throw error;
-    });
-    return pending;
-  };
+  const loadOnce = chunkLoader(load);
   return Object.assign(lazyPage(loadOnce), { loadBinding: () => loadOnce().then((m) => m.binding) });
 }
