@@ -53,6 +53,9 @@ const absentBridgeWarnings: readonly RegExp[] = [
 /** The browser's own line for a request that failed or was refused; journeys that break the network expect it. */
 export const failedRequestLine = /^Failed to load resource: /;
 
+/** The app's report of a screen's or dialog's code that did not download; journeys that drop chunks expect it. */
+export const failedChunkLine = /Failed to fetch dynamically imported module/;
+
 const consoleProblems: string[] = [];
 const allowedNow: RegExp[] = [];
 

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { allowConsole, failedChunkLine, failedRequestLine } from './browser';
 import {
   acceptConsent,
   enterSignIn,
@@ -19,6 +20,7 @@ const currentCard = (page: Page) => feed(page).locator('[data-current]');
 
 /** Makes every download of the chunk whose file name starts with `name` fail until `allow` lets them through. */
 async function failDownloads(page: Page, name: string) {
+  allowConsole(failedRequestLine, failedChunkLine);
   let blocked = true;
   const counts = { failed: 0, served: 0 };
   await page.route(new RegExp(`/assets/${name}-[^/]*\\.js$`), (route) => {

@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { S } from '../src/generated/l10n/l10n';
-import { allowConsole, appUrl, failedRequestLine, launch, phone, trackErrors } from './browser';
+import { allowConsole, appUrl, failedChunkLine, failedRequestLine, launch, phone, trackErrors } from './browser';
 import { newEmail, showing, signInByEmail } from './steps';
 
 interface Texts {
@@ -86,7 +86,7 @@ describe('application shell', () => {
     const page = await context.newPage();
     const errors = trackErrors(page);
     // The next screen's code cannot be fetched, as on a dropped connection: drawing it fails.
-    allowConsole(failedRequestLine, /Failed to fetch dynamically imported module/);
+    allowConsole(failedRequestLine, failedChunkLine);
     let blocked = true;
     await page.route(/preferences_route-[^/]*\.js$/, (route) => (blocked ? route.abort() : route.continue()));
     await page.goto(appUrl());
