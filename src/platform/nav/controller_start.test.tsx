@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OverlayHost } from '../overlay/OverlayHost';
 import { overlay } from '../overlay/overlay';
 import { useController, useOwnController } from './hooks';
-import { lazyRoute } from './lazy_page';
+import { lazyRoute, type RouteModule } from './lazy_page';
 import { Lifecycle } from './lifecycle';
 import { Navigator } from './Navigator';
 import { nav } from './nav';
@@ -127,32 +127,25 @@ describe('a controller that shows things or navigates when it starts', () => {
     expect(printed()).toEqual([]);
   });
 
-  it("reads its own route's arguments, even when another screen opened while its code was on its way", async () => {
+  /** Adds "/ruq/slow", whose code arrives when the returned function is called; its binding registers `make`. */
+  function slowRoute(make: () => GreetingLogic): () => void {
     let arrive: () => void = () => {};
-    const seen: unknown[] = [];
-    nav.setRoutes([
-      ...routes,
-      {
-        name: '/ruq/slow',
-        page: lazyRoute(
-          () =>
-            new Promise((resolve) => {
-              arrive = () =>
-                resolve({
-                  default: () => null,
-                  binding: () => ({
-                    dependencies: () =>
-                      registry.lazyPut(GreetingLogic, () => {
-                        seen.push(nav.arguments);
-                        return new GreetingLogic();
-                      }),
-                  }),
-                });
-            }),
-        ),
-      },
-    ]);
+    const binding = () => ({ dependencies: () => registry.lazyPut(GreetingLogic, make) });
+    const load = () =>
+      new Promise<RouteModule>((resolve) => {
+        arrive = () => resolve({ default: () => null, binding });
+      });
+    nav.setRoutes([...routes, { name: '/ruq/slow', page: lazyRoute(load) }]);
     nav.start('/');
+    return () => arrive();
+  }
+
+  it("reads its own route's arguments, even when another screen opened while its code was on its way", async () => {
+    const seen: unknown[] = [];
+    const arrive = slowRoute(() => {
+      seen.push(nav.arguments);
+      return new GreetingLogic();
+    });
     void nav.toNamed('/ruq/slow', { id: 'slow' });
     void nav.toNamed('/ruq/next', { id: 'next' });
     arrive();
@@ -161,25 +154,8 @@ describe('a controller that shows things or navigates when it starts', () => {
   });
 
   it('is not made when its route closes before its code has arrived', async () => {
-    let arrive: () => void = () => {};
-    const made = vi.fn();
-    nav.setRoutes([
-      ...routes,
-      {
-        name: '/ruq/slow',
-        page: lazyRoute(
-          () =>
-            new Promise((resolve) => {
-              arrive = () =>
-                resolve({
-                  default: () => null,
-                  binding: () => ({ dependencies: () => registry.lazyPut(GreetingLogic, made) }),
-                });
-            }),
-        ),
-      },
-    ]);
-    nav.start('/');
+    const made = vi.fn(() => new GreetingLogic());
+    const arrive = slowRoute(made);
     void nav.toNamed('/ruq/slow');
     nav.back();
     arrive();
