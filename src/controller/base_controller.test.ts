@@ -6,6 +6,7 @@ import { nav } from '../platform/nav/index';
 import { closeLifecycle, startLifecycle } from '../platform/nav/lifecycle';
 import { initOss, type OssClient, OssError, ossClient } from '../platform/oss/index';
 import { overlay } from '../platform/overlay/index';
+import { refusal } from '../test/fake_server';
 import { ErrorReport } from '../utils/error_report';
 import {
   BaseController,
@@ -16,7 +17,6 @@ import {
   sharedCredentialSource,
   storageOptions,
 } from './base_controller';
-import { refusal } from '../test/fake_server';
 import { fakeRuq, freshPreferences, withPlayer, withRuq } from './testing';
 
 const token = () =>
@@ -113,7 +113,11 @@ describe('getToken', () => {
     expect(next).not.toBe(before);
     // The new client starts from the credentials just fetched, without asking the server again.
     const source = (next as unknown as { options: { credentials: () => Promise<unknown> } }).options.credentials;
-    await expect(source()).resolves.toMatchObject({ AccessKeyId: 'id', AccessKeySecret: 'secret', SecurityToken: 'st' });
+    await expect(source()).resolves.toMatchObject({
+      AccessKeyId: 'id',
+      AccessKeySecret: 'secret',
+      SecurityToken: 'st',
+    });
     expect(ruq.callsOf('getToken')).toHaveLength(1);
   });
 });

@@ -19,6 +19,7 @@ export class PraiseLogic extends BaseController {
   /** What the tile shows of the picked picture. */
   previewUrl = '';
   private file: AppFile | undefined;
+  private committing = false;
 
   constructor() {
     super();
@@ -55,21 +56,31 @@ export class PraiseLogic extends BaseController {
       overlay.toast(S.current.qingshangchuanpinglunjietu);
       return;
     }
+    if (this.committing) return;
+    this.committing = true;
     const dismiss = StringExtension.loading(S.current.shangchuanzhong);
+    let url: string;
     try {
-      const url = await this.upload(file, { rootDir: praiseFolder });
-      void this.praise(url);
+      url = await this.upload(file, { rootDir: praiseFolder });
     } catch (error) {
       console.debug(`praise upload failed: ${error}`);
+      this.committing = false;
+      return;
     } finally {
       dismiss();
+    }
+    try {
+      await this.praise(url);
+    } finally {
+      this.committing = false;
     }
   }
 
   async praise(url: string): Promise<void> {
     const answer = await catchEr(this.ruq.addEvaluate2({ userId: SharedInstance.instance.userId, url }));
     if (answer.code !== 0) return;
-    overlay.toast(S.current.haopingchenggong);
+    if (!this.isClosed) overlay.toast(S.current.haopingchenggong);
+    // The reward is the account's: the other pages hear of it even when this one has gone.
     eventBus.fire(new EventData('praise'));
   }
 

@@ -88,8 +88,10 @@ export class ReservePhoneLogic extends BaseController {
     this.confirming = true;
     try {
       const answer = await catchEr(this.reserveType !== 0 ? this.ruq.clearUnderage(body) : this.ruq.setUnderage(body));
-      if (answer.code !== 0 || this.isClosed) return;
+      if (answer.code !== 0) return;
+      // The mode changed on the server: the device follows even when the page has gone meanwhile.
       if (answer.data) SharedInstance.instance.updateUnderage(answer.data.isUnderage);
+      if (this.isClosed) return;
       closeOwnPage(this, this.reserveType);
     } finally {
       this.confirming = false;
