@@ -27,7 +27,7 @@ async function holdAndRelease(input: ChatInputLogic) {
   await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-const after = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const elapse = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -39,7 +39,7 @@ describe('voice input whose engine ends on its own time', () => {
     await input.requestMicrophone();
     await holdAndRelease(input);
     expect(sent).toEqual([]);
-    await after(80);
+    await elapse(80);
     expect(sent).toEqual(['Tell me a story']);
     expect(input.speechStatus).toBe('done');
   });
@@ -49,7 +49,7 @@ describe('voice input whose engine ends on its own time', () => {
     await input.requestMicrophone();
     await holdAndRelease(input);
     input.voiceLongPress(true);
-    await after(80);
+    await elapse(80);
     expect(recognizer.isListening).toBe(true);
     expect(sent).toEqual([]);
   });
@@ -59,7 +59,7 @@ describe('voice input whose engine ends on its own time', () => {
     await input.requestMicrophone();
     await holdAndRelease(input);
     input.close();
-    await after(80);
+    await elapse(80);
     expect(sent).toEqual([]);
   });
 
@@ -67,7 +67,7 @@ describe('voice input whose engine ends on its own time', () => {
     const { input, recognizer, sent } = voiceInput({ noSpeech: true, endDelayMs: 20 });
     await input.requestMicrophone();
     await holdAndRelease(input);
-    await after(60);
+    await elapse(60);
     expect(sent).toEqual([]);
     expect([input.text, input.hasText]).toEqual(['', false]);
     expect(input.speechStatus).toBe('done');
