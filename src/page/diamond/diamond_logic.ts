@@ -64,6 +64,8 @@ export class DiamondLogic extends BaseController {
   boxLabel = S.current.kanguanggaodezuanshi;
   todayCount = 0;
   rewardEarned = false;
+  private adClosed = false;
+  private adGranted = false;
   remainingMs = coolDownMs;
 
   pollTicks = 0;
@@ -247,6 +249,8 @@ export class DiamondLogic extends BaseController {
 
   showAd(): void {
     this.rewardEarned = false;
+    this.adClosed = false;
+    this.adGranted = false;
     const userId = String(this.prefs.userId ?? 0);
     ads()
       .showRewardedAd(rewardAdId, { customData: userId, userId })
@@ -256,7 +260,13 @@ export class DiamondLogic extends BaseController {
   private onAdNotice(notice: AdNotice): void {
     if (notice.slotId !== rewardAdId) return;
     if (notice.action === 'onAdReward') this.rewardEarned = true;
-    else if (notice.action === 'onAdClosed' && this.rewardEarned) void this.signAd();
+    else if (notice.action === 'onAdClosed') this.adClosed = true;
+    else return;
+    // The box opens once both are in, in either order: a reward may be verified only after the video closed.
+    if (this.rewardEarned && this.adClosed && !this.adGranted) {
+      this.adGranted = true;
+      void this.signAd();
+    }
   }
 
   async signAd(): Promise<void> {
