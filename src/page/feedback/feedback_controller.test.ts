@@ -2,7 +2,7 @@ import { BaseData } from '../../api/ds/index';
 import { fakeRuq, freshPreferences, withRuq } from '../../controller/testing';
 import { closeLifecycle, setFrameScheduler, startLifecycle } from '../../platform/nav/lifecycle';
 import { overlay } from '../../platform/overlay/index';
-import { type PermissionStatus, setPermissions } from '../../platform/permissions/index';
+import { type PermissionStatus, promptingPermissions, setPermissions } from '../../platform/permissions/index';
 import { refusal, WireReply } from '../../test/fake_server';
 import { type AppFile, appFile } from '../../utils/app_file';
 import { SharedInstance } from '../../utils/shared_instance';
@@ -210,6 +210,24 @@ describe('picking pictures', () => {
     overlay.closeTopDialog(false);
     await tapping;
     expect(controller.pictures.files).toEqual([]);
+  });
+
+  it.each([
+    { answer: 'granted' as const, added: ['a.png'], settings: [] },
+    { answer: 'denied' as const, added: [], settings: ['openAppSettings'] },
+  ])('past the notice, the system prompt answered $answer', async ({ answer, added, settings }) => {
+    const port = promptingPermissions({ photos: 'denied', storage: 'denied', onRequest: { storage: answer } });
+    const opened: string[] = [];
+    setPermissions({ ...port, openAppSettings: async () => void opened.push('openAppSettings') });
+    const { controller } = open();
+    picked.push([file('a.png')]);
+    const tapping = controller.imagePickTap(0);
+    await vi.waitFor(() => expect(overlay.dialogs).toHaveLength(1));
+    overlay.closeTopDialog(true);
+    await tapping;
+    expect(port.prompts).toEqual(['storage']);
+    expect(controller.pictures.files.map((f) => f.path)).toEqual(added);
+    expect(opened).toEqual(settings);
   });
 
   it('replaces the tapped picture with one newly picked when four are attached', async () => {
