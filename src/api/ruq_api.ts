@@ -2,6 +2,7 @@ import type { AxiosInstance } from 'axios';
 import { settings } from '../config';
 import { addHookSet } from '../http/hooks';
 import { composeHeaders, ruqOptions } from '../http/ruq_options';
+import { journeyMs } from '../utils/journey_clock';
 import {
   AiIcon,
   AiIconType,
@@ -249,7 +250,7 @@ export function createRuqApi(client: AxiosInstance, baseUrl: string = settings.a
       const response = await client.post<unknown>(url, data, {
         headers,
         responseType: 'json',
-        timeout: ruqOptions.receiveTimeoutMs,
+        timeout: journeyMs(ruqOptions.receiveTimeoutMs),
       });
       return op.parse(response.data);
     };

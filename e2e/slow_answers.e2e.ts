@@ -1,0 +1,121 @@
+import type { Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { serverUrl } from './browser';
+import {
+  journeys,
+  newEmail,
+  onRoute,
+  recordToasts,
+  serverUser,
+  signInToHome,
+  storedUserId,
+  toasts,
+  visible,
+} from './steps';
+
+const app = journeys();
+
+async function feedbackOf(userId: number): Promise<{ content: string }[]> {
+  const answer = await fetch(`${serverUrl()}/test-api/feedback`);
+  return ((await answer.json()) as { user_id: number; content: string }[]).filter((r) => r.user_id === userId);
+}
+
+// The app's own waits run 50 times faster: the 120 s receive time-out takes 2.4 s, the forced logout 50 ms.
+const fastClock = { clock: { speed: 50 } };
+
+const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10000, interval: 100 });
+
+async function signedInWithToasts(page: Page, email = newEmail('slow')): Promise<void> {
+  await signInToHome(page, email);
+  await page.evaluate(recordToasts);
+}
+
+/** Holds every request of `path` until the returned release is called; a release answers with the server's answer. */
+async function holdRequests(page: Page, path: string): Promise<() => Promise<void>> {
+  const held: Route[] = [];
+  await page.route(`**/vosra-api/${path}`, (route) => {
+    held.push(route);
+  });
+  return async () => {
+    await page.unroute(`**/vosra-api/${path}`);
+    for (const route of held.splice(0)) await route.continue().catch(() => undefined);
+  };
+}
+
+describe('slow answers', () => {
+  it('a chat reply that never comes ends at the receive time-out as an ordinary failed send', async () => {
+    const { page, errors } = await app.open({ fakes: fastClock });
+    await signedInWithToasts(page);
+    await visible(page, 'home-tab-0').click();
+    const chat = visible(page, 'chat-page');
+    await chat.waitFor();
+    await page.route('**/vosra-api/aiMessage/sendMsgForPlatform', () => {
+      // The server never answers; only the app's own time-out ends the request.
+    });
+    const field = chat.locator('[data-testid="chat-input-field"]');
+    await field.fill('Are you there?');
+    await field.press('Enter');
+    await poll(() => chat.locator('[data-testid="chat-user-bubble"]').allInnerTexts()).toContain('Are you there?');
+    await poll(() => toasts(page)).toContain('fail in send');
+    await poll(() => chat.locator('[data-testid="chat-user-bubble"]').allInnerTexts()).not.toContain('Are you there?');
+    // The refused text comes back to the empty field, and the chat sends again once the server answers.
+    await poll(() => field.inputValue()).toBe('Are you there?');
+    await page.unroute('**/vosra-api/aiMessage/sendMsgForPlatform');
+    await field.press('Enter');
+    await chat.locator('[data-testid="typewriter"]').waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  it('a feedback whose answer is slow is sent once for two taps, and the page closes once it is taken', async () => {
+    const { page, errors } = await app.open({ fakes: fastClock });
+    const email = newEmail('slow-feedback');
+    await signedInWithToasts(page, email);
+    const { id } = await serverUser({ account: email });
+    await visible(page, 'home-tab-2').click();
+    await visible(page, 'mine-settings').click();
+    await onRoute(page, '/ruq/setting').waitFor();
+    await visible(page, 'setting-feedback').click();
+    const feedback = onRoute(page, '/ruq/feedback');
+    await feedback.waitFor();
+    await visible(page, 'feedback-text').fill('Slow but steady');
+    const release = await holdRequests(page, 'aiFeedback/add');
+    await visible(page, 'feedback-submit').click();
+    // The second tap reaches the button under the loading indicator, as a quick finger may.
+    await visible(page, 'feedback-submit').dispatchEvent('click');
+    await page.waitForTimeout(300);
+    expect(await feedbackOf(id)).toEqual([]);
+    await release();
+    await feedback.waitFor({ state: 'detached' });
+    await poll(() => toasts(page)).toContain('Feedback successful~');
+    expect((await feedbackOf(id)).map((row) => row.content)).toEqual(['Slow but steady']);
+    expect(await page.locator('[data-route]').evaluateAll((pages) => pages.map((p) => p.dataset.route))).toEqual([
+      '/ruq/home',
+      '/ruq/setting',
+    ]);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('a banned account', () => {
+  it('is told once and taken back through the splash screen, signed out', async () => {
+    const { page, errors } = await app.open({ fakes: fastClock });
+    await signedInWithToasts(page);
+    const banned = String(await storedUserId(page));
+    // The server bans this account: every request made as it is refused, others are answered as usual.
+    await page.route('**/vosra-api/**', (route) =>
+      route.request().headers().userid === banned
+        ? route.fulfill({ json: { code: 100020, msg: 'banned', data: null } })
+        : route.continue(),
+    );
+    // The Me tab asks for the account and its characters at once: two bans, one notice.
+    await visible(page, 'home-tab-2').click();
+    // Back to the splash screen, which sends a signed-out user on to the sign-in page, the only page left.
+    await poll(() => page.locator('[data-route]').evaluateAll((pages) => pages.map((p) => p.dataset.route))).toEqual([
+      '/ruq/login',
+    ]);
+    await page.unroute('**/vosra-api/**');
+    expect((await toasts(page)).filter((t) => t === 'Account has been banned')).toEqual(['Account has been banned']);
+    expect(await storedUserId(page)).toBeUndefined();
+    expect(errors).toEqual([]);
+  });
+});
