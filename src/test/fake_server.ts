@@ -143,11 +143,11 @@ export class FakeServer {
       const real = createRuqApi(axios.create({ adapter: this.adapter, responseType: 'json' }), 'http://app.test/');
       this.client = new Proxy(real, {
         get: (target, name) => {
-          const send = (target as unknown as Record<string, (body?: unknown) => Promise<unknown>>)[String(name)];
+          const send = (target as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>)[String(name)];
           if (typeof send !== 'function') return send;
-          return (body?: Record<string, unknown>) => {
+          return (body?: Record<string, unknown>, ...rest: unknown[]) => {
             const request = this.open(String(name), body);
-            const answer = send(body);
+            const answer = send(body, ...rest);
             answer.then(
               () => this.forget(request),
               () => this.forget(request),

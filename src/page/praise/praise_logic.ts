@@ -77,10 +77,12 @@ export class PraiseLogic extends BaseController {
   }
 
   async praise(url: string): Promise<void> {
-    const answer = await catchEr(this.ruq.addEvaluate2({ userId: SharedInstance.instance.userId, url }));
+    // The reward is granted even when the page closes meanwhile; the diamond centre must still hear of it.
+    const answer = await catchEr(
+      this.ruq.addEvaluate2({ userId: SharedInstance.instance.userId, url }, { outlivesScreen: true }),
+    );
     if (answer.code !== 0) return;
     if (!this.isClosed) overlay.toast(S.current.haopingchenggong);
-    // The reward is the account's: the other pages hear of it even when this one has gone.
     eventBus.fire(new EventData('praise'));
   }
 
