@@ -14,9 +14,11 @@ export function fakeRuq(handlers: Record<string, Handler> = {}) {
   return { api: server.api, calls: server.calls, handlers, callsOf: (op: string) => server.callsOf(op), server };
 }
 
-/** Points a controller's server access at a scripted client. */
+/** Points a controller's server access at a scripted client, whose requests end when the controller closes. */
 export function withRuq<C extends BaseController>(controller: C, api: RuqApi): C {
-  Object.defineProperty(controller.provider, 'ruq', { value: api, configurable: true });
+  const screen = (controller.provider as unknown as { screen?: AbortSignal }).screen;
+  const scoped = FakeServer.of(api)?.apiFor(screen) ?? api;
+  Object.defineProperty(controller.provider, 'ruq', { value: scoped, configurable: true });
   return controller;
 }
 

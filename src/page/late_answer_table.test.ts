@@ -83,6 +83,7 @@ const cases: Case[] = [
     handlers: { userInfo: () => ok(new UserInfo({ id: 7, nickname: 'Old' })) },
     prepare: (c: EditUserLogic) => c.textChange('Li'),
     tap: (c: EditUserLogic) => c.saveInfo(),
+    kept: () => expect(SharedInstance.instance.nickName).toBe('Li'),
   },
   {
     name: 'review reward',

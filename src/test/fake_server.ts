@@ -2,6 +2,8 @@ import axios, { type AxiosAdapter, AxiosError, type AxiosResponse, type Internal
 import { createRuqApi, type RuqApi, type RuqOperationName, ruqOperations } from '../api/ruq_api';
 import { logSink } from '../http/logger';
 
+const servers = new WeakMap<RuqApi, FakeServer>();
+
 /** What the app server does with one request, beyond answering with an envelope. */
 export class WireReply {
   private constructor(
@@ -87,7 +89,6 @@ export class FakeServer {
   private readonly holding = new Set<string>();
   /** Each request as {op, body}, oldest first. */
   readonly calls: { op: string; body: Record<string, unknown> | undefined }[] = [];
-  private client: RuqApi | undefined;
 
   /** `handlers` stays live: a handler set on it later answers later requests. */
   constructor(readonly handlers: Record<string, Handler> = {}) {
@@ -139,26 +140,45 @@ export class FakeServer {
    * made, so a test can answer it before the HTTP client has handed it over.
    */
   get api(): RuqApi {
-    if (this.client === undefined) {
-      const real = createRuqApi(axios.create({ adapter: this.adapter, responseType: 'json' }), 'http://app.test/');
-      this.client = new Proxy(real, {
-        get: (target, name) => {
-          const send = (target as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>)[String(name)];
-          if (typeof send !== 'function') return send;
-          return (body?: Record<string, unknown>, ...rest: unknown[]) => {
-            const request = this.open(String(name), body);
-            const answer = send(body, ...rest);
-            answer.then(
-              () => this.forget(request),
-              () => this.forget(request),
-            );
-            return answer;
-          };
-        },
-      });
-    }
-    return this.client;
+    return this.apiFor(undefined);
   }
+
+  /** The typed client as a controller of this screen holds it: its requests end when `screen` aborts. */
+  apiFor(screen: AbortSignal | undefined): RuqApi {
+    const key = screen ?? this;
+    const known = this.clients.get(key);
+    if (known) return known;
+    const real = createRuqApi(
+      axios.create({ adapter: this.adapter, responseType: 'json' }),
+      'http://app.test/',
+      screen,
+    );
+    const client = new Proxy(real, {
+      get: (target, name) => {
+        const send = (target as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>)[String(name)];
+        if (typeof send !== 'function') return send;
+        return (body?: Record<string, unknown>, ...rest: unknown[]) => {
+          const request = this.open(String(name), body);
+          const answer = send(body, ...rest);
+          answer.then(
+            () => this.forget(request),
+            () => this.forget(request),
+          );
+          return answer;
+        };
+      },
+    });
+    this.clients.set(key, client);
+    servers.set(client, this);
+    return client;
+  }
+
+  /** The fake behind a client it handed out, if it is one. */
+  static of(api: RuqApi): FakeServer | undefined {
+    return servers.get(api);
+  }
+
+  private readonly clients = new WeakMap<object, RuqApi>();
 
   private readonly notConnected: Slot[] = [];
 
