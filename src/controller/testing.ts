@@ -1,7 +1,7 @@
 import type { RuqApi } from '../api/ruq_api';
 import type { AudioPlayer } from '../platform/audio/index';
 import { MemoryPreferenceStore } from '../platform/preferences/index';
-import { FakeServer, type Handler } from '../test/fake_server';
+import { FakeServer, type Handler, screenOf } from '../test/fake_server';
 import { SharedInstance } from '../utils/shared_instance';
 import type { BaseController } from './base_controller';
 
@@ -16,8 +16,7 @@ export function fakeRuq(handlers: Record<string, Handler> = {}) {
 
 /** Points a controller's server access at a scripted client, whose requests end when the controller closes. */
 export function withRuq<C extends BaseController>(controller: C, api: RuqApi): C {
-  const screen = (controller.provider as unknown as { screen?: AbortSignal }).screen;
-  const scoped = FakeServer.of(api)?.apiFor(screen) ?? api;
+  const scoped = FakeServer.of(api)?.apiFor(screenOf(controller)) ?? api;
   Object.defineProperty(controller.provider, 'ruq', { value: scoped, configurable: true });
   return controller;
 }

@@ -3,7 +3,7 @@ import type { RuqApi, RuqApiParams } from '../api/ruq_api';
 import { ChatLogic, type ChatLogicOptions } from '../page/chat/chat_logic';
 import { MemoryPreferenceStore } from '../platform/preferences/index';
 import { SharedInstance } from '../utils/shared_instance';
-import { FakeServer, type Handler, type HeldRequest } from './fake_server';
+import { FakeServer, type Handler, type HeldRequest, screenOf } from './fake_server';
 
 type ChatOps = 'laterMessageList' | 'getLastMsg' | 'sendMsgForPlatform' | 'clearMsg' | 'like';
 const chatOps: ChatOps[] = ['laterMessageList', 'getLastMsg', 'sendMsgForPlatform', 'clearMsg', 'like'];
@@ -94,7 +94,7 @@ export function setBalance(hundredths: number): void {
 export function chatWith(fake: FakeChatApi, character: CharacterData, inFeed = false, options: ChatLogicOptions = {}) {
   return new (class extends ChatLogic {
     override get ruq(): RuqApi {
-      return fake.api;
+      return fake.apiFor(screenOf(this));
     }
   })(character, inFeed, options);
 }

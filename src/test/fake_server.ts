@@ -4,6 +4,11 @@ import { logSink } from '../http/logger';
 
 const servers = new WeakMap<RuqApi, FakeServer>();
 
+/** The signal that ends a controller's requests when it closes (its provider's own). */
+export function screenOf(controller: { readonly provider: object }): AbortSignal | undefined {
+  return (controller.provider as { screen?: AbortSignal }).screen;
+}
+
 /** What the app server does with one request, beyond answering with an envelope. */
 export class WireReply {
   private constructor(

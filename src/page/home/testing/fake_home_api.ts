@@ -1,6 +1,6 @@
 import { BaseData, BaseDataList, type CharacterData, Config } from '../../../api/ds/index';
 import type { RuqApi } from '../../../api/ruq_api';
-import { FakeServer } from '../../../test/fake_server';
+import { FakeServer, screenOf } from '../../../test/fake_server';
 import type { ChatLogic } from '../../chat/chat_logic';
 import { HomeLogic, type HomeLogicOptions } from '../home_logic';
 
@@ -38,7 +38,7 @@ export function homeWith(fake: FakeHomeApi, options: HomeLogicOptions = {}) {
   const chats: FakeAssistantChat[] = [];
   const logic = new (class extends HomeLogic {
     override get ruq(): RuqApi {
-      return fake.api;
+      return fake.apiFor(screenOf(this));
     }
   })({
     channel: async () => 'pemla',
