@@ -61,8 +61,12 @@ describe('slow answers', () => {
     // The refused text comes back to the empty field, and the chat sends again once the server answers.
     await poll(() => field.inputValue()).toBe('Are you there?');
     await page.unroute('**/vosra-api/aiMessage/sendMsgForPlatform');
+    const replies = chat.locator('[data-testid="chat-reply-bubble"]');
+    const before = await replies.count();
     await field.press('Enter');
-    await chat.locator('[data-testid="typewriter"]').waitFor();
+    // The fast clock types the reply out in a blink; it stays as the newest exchange.
+    await poll(() => replies.count()).toBe(before + 1);
+    await poll(() => chat.locator('[data-testid="chat-user-bubble"]').allInnerTexts()).toContain('Are you there?');
     expect(errors).toEqual([]);
   });
 

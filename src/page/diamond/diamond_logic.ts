@@ -10,6 +10,7 @@ import { clipboard } from '../../platform/clipboard/index';
 import { overlay } from '../../platform/overlay/index';
 import { rewardAdId } from '../../platform/startup/ad_start';
 import { stringToZ } from '../../utils/amount';
+import { journeyMs } from '../../utils/journey_clock';
 import { SerialQueue } from '../../utils/serial_queue';
 import { SharedInstance } from '../../utils/shared_instance';
 import { type DialogRender, rebateDialog, rewardDialog, signInDialog } from './widget/diamond_dialogs';
@@ -145,7 +146,7 @@ export class DiamondLogic extends BaseController {
 
   queryUserInfo(): void {
     if (this.pollTimer !== undefined || this.isClosed) return;
-    const timer = setInterval(() => void this.pollTick(timer), pollIntervalMs);
+    const timer = setInterval(() => void this.pollTick(timer), journeyMs(pollIntervalMs));
     this.pollTimer = timer;
   }
 
@@ -277,7 +278,7 @@ export class DiamondLogic extends BaseController {
     this.queryUserInfo();
     void this.getTodayBox();
     // Closes even when the centre has been left meanwhile, so the notice never stays over another screen.
-    setTimeout(shown.close, rewardDialogMs);
+    setTimeout(shown.close, journeyMs(rewardDialogMs));
   }
 
   /** Opens an overlay dialog and keeps the handle that closes exactly that one. */
