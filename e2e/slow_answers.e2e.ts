@@ -2,6 +2,7 @@ import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { serverUrl } from './browser';
 import {
+  addNotice,
   journeys,
   newEmail,
   onRoute,
@@ -9,6 +10,7 @@ import {
   serverUser,
   signInToHome,
   storedUserId,
+  swipe,
   toasts,
   visible,
 } from './steps';
@@ -96,6 +98,46 @@ describe('slow answers', () => {
       '/ruq/home',
       '/ruq/setting',
     ]);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('answers out of order', () => {
+  it('a further page that arrives after a newer refresh is dropped, and the refreshed list stands', async () => {
+    const { page, errors } = await app.open({ fakes: fastClock });
+    const email = newEmail('order');
+    await signedInWithToasts(page, email);
+    const { id } = await serverUser({ account: email });
+    for (let n = 1; n <= 12; n++) await addNotice(id, `Notice number ${n}`);
+    const heldPages: Route[] = [];
+    await page.route('**/vosra-api/aiNotice/list', (route) =>
+      (route.request().postDataJSON() as { pageNo: number }).pageNo === 2 ? heldPages.push(route) : route.continue(),
+    );
+    await page.locator('[data-route="/ruq/home"] button[aria-label="notifications"]:visible').click();
+    const list = onRoute(page, '/ruq/notification');
+    const items = list.locator('[data-testid="notice-item"]');
+    await poll(() => items.count()).toBe(10);
+
+    // The second page is asked for and held; a notice arrives and the user pulls the list down meanwhile.
+    await list.locator('.ruq-notice-list').evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+      el.dispatchEvent(new Event('scroll'));
+    });
+    await poll(() => heldPages.length).toBe(1);
+    await addNotice(id, 'Notice number 13');
+    await list.locator('.ruq-notice-list').evaluate((el) => {
+      el.scrollTop = 0;
+      el.dispatchEvent(new Event('scroll'));
+    });
+    const box = (await list.locator('.ruq-notice-list').boundingBox())!;
+    await swipe(await page.context().newCDPSession(page), box.x + box.width / 2, box.y + 40, box.y + 400, 20);
+    await poll(async () => (await items.first().innerText()).includes('Notice number 13')).toBe(true);
+
+    // The old second page comes last: it belongs to the list before the refresh and adds nothing.
+    await heldPages[0].continue();
+    await page.waitForTimeout(300);
+    expect(await items.count()).toBe(10);
+    expect(await items.first().innerText()).toContain('Notice number 13');
     expect(errors).toEqual([]);
   });
 });
