@@ -55,7 +55,8 @@ describe('the chat extras', () => {
     await sheet.locator('[data-testid="ai-info-restart"]').click();
     await expect.poll(() => visible(page, 'ai-info').count()).toBe(0);
     expect(await visible(page, 'dialog-confirm').count()).toBe(0);
-    await expect.poll(() => card.locator('[data-testid="chat-exchange"]').count()).toBe(0);
+    // A cleared row fades out for 800 ms where it stood before it goes.
+    await expect.poll(() => card.locator('[data-testid="chat-exchange"]').count(), { timeout: 5000 }).toBe(0);
 
     // Back home, the liked list holds the character; a sideways swipe reveals the unlike action.
     await card.locator('[data-testid="chat-back"]').click();
