@@ -19,13 +19,6 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       sourcemap: false,
       manifest: true,
-      rolldownOptions: {
-        treeshake: {
-          // Ionic does not declare itself side-effect free; without this every component is bundled.
-          moduleSideEffects: (id: string) =>
-            !/node_modules[\\/](@ionic[\\/](react[\\/]dist|core[\\/]components)|ionicons[\\/]icons)/.test(id),
-        },
-      },
     },
   };
 });

@@ -1,5 +1,3 @@
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/palettes/dark.always.css';
 import './theme/theme.css';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './pages/my_app';
@@ -17,15 +15,8 @@ function startShell(): void {
     onCaughtError: () => undefined,
   });
   root.render(<MyApp />);
-  // After the first paint: the screens the splash leads to, then Ionic.
+  // After the first paint: the screens the splash leads to.
   requestAnimationFrame(() => setTimeout(preloadNextRoutes, 0));
-  warmUpIonic();
-}
-
-function warmUpIonic(): void {
-  const load = () => void import('./theme/ionic').catch(() => undefined);
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 3000 });
-  else setTimeout(load, 1000);
 }
 
 void startApp(defaultStartupDeps(startShell));
