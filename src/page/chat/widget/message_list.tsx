@@ -12,6 +12,7 @@ import { DeepSeekBadge, IdeaIcon, RegenerateIcon, TeenageModeArt } from './chat_
 import { TypewriterText } from './typewriter_text';
 
 const estimatedRowHeight = 96;
+const estimateRowSize = () => estimatedRowHeight;
 const itemKeys = new WeakMap<MessageShow, number>();
 let nextItemKey = 1;
 
@@ -65,12 +66,16 @@ export const MessageList = observer(function MessageList({ logic, onListRender }
   const count = shows.length;
   const scrollRef = useRef<HTMLDivElement>(null);
   const itemAt = useCallback((row: number) => shows[count - 1 - row], [shows, count]);
+  // A key function that changes only with the list, so the row positions are not all worked out again per render.
+  const itemKey = useCallback((row: number) => keyOf(itemAt(row)), [itemAt]);
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => estimatedRowHeight,
-    getItemKey: (row) => keyOf(itemAt(row)),
+    estimateSize: estimateRowSize,
+    getItemKey: itemKey,
     overscan: 4,
+    // Measured sizes re-render in React's next batch, not synchronously inside the commit that measured them.
+    useFlushSync: false,
     initialRect: { width: 390, height: 700 },
     measureElement: (el) => el.getBoundingClientRect().height || estimatedRowHeight,
   });
