@@ -19,6 +19,8 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       sourcemap: false,
       manifest: true,
+      // Android's web view and Chromium know module preloading; the polyfill would only add weight.
+      modulePreload: { polyfill: false },
     },
   };
 });

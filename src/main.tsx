@@ -2,6 +2,7 @@ import './theme/theme.css';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './pages/my_app';
 import { preloadNextRoutes } from './pages/routers';
+import { afterPaint } from './platform/startup/after_paint';
 import { handleUncaughtError, installWindowErrorHooks } from './platform/startup/error_hooks';
 import { defaultStartupDeps, startApp } from './platform/startup/start_app';
 
@@ -16,7 +17,7 @@ function startShell(): void {
   });
   root.render(<MyApp />);
   // After the first paint: the screens the splash leads to.
-  requestAnimationFrame(() => setTimeout(preloadNextRoutes, 0));
+  afterPaint(preloadNextRoutes);
 }
 
 void startApp(defaultStartupDeps(startShell));
