@@ -1,4 +1,5 @@
 import './theme/theme.css';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './pages/my_app';
 import { preloadNextRoutes } from './pages/routers';
@@ -15,7 +16,8 @@ function startShell(): void {
     // Page boundaries print and report what they catch themselves.
     onCaughtError: () => undefined,
   });
-  root.render(<MyApp />);
+  // Drawn in this task, not in a task of React's scheduler, so the splash makes the very next frame.
+  flushSync(() => root.render(<MyApp />));
   // After the first paint: the screens the splash leads to.
   afterPaint(preloadNextRoutes);
 }
