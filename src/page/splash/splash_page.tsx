@@ -1,7 +1,8 @@
 import './splash.css';
 import { S } from '../../generated/l10n/l10n';
 import enterPicture from './assets/jinru_kulong.svg';
-import loginBackground from './assets/login_bg.svg';
+// A file of its own rather than text inside the first screen's script; the headline paints without it.
+import loginBackground from './assets/login_bg.svg?no-inline';
 import { useSplashLogic } from './splash_start';
 
 /** The first screen: a background, a headline and the enter button that starts the account query. */
