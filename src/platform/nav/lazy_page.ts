@@ -17,6 +17,21 @@ export function forgetFailedPageLoads(): void {
 }
 
 /**
+ * A chunk downloaded on first use and shared by every later use; a failed download is forgotten, so the next
+ * use downloads it again instead of failing for the rest of the session.
+ */
+export function chunkLoader<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | undefined;
+  return () => {
+    pending ??= load().catch((error: unknown) => {
+      pending = undefined;
+      throw error;
+    });
+    return pending;
+  };
+}
+
+/**
  * A page loaded as its own chunk the first time it is shown; `preload` fetches it ahead of time. Until the
  * chunk is there the page draws nothing, without suspending: React holds back a suspended screen's reveal
  * (by a few hundred milliseconds), and a screen's first data must not wait for that.
