@@ -41,14 +41,26 @@ describe('lazyPage', () => {
     expect(await screen.findByText('loaded')).toBeInTheDocument();
   });
 
-  it('draws a page whose chunk has arrived at once, without its fallback', async () => {
-    const Page = lazyPage(async () => ({ default: () => <p>loaded</p> }));
-    await Page.preload();
-    render(
+  it('draws nothing while its chunk loads, without showing the fallback of a suspended screen', async () => {
+    let arrive: (m: { default: () => ReactNode }) => void = () => {};
+    const Page = lazyPage(() => new Promise((resolve) => (arrive = resolve)));
+    const view = render(
       <Suspense fallback={<p>loading</p>}>
         <Page />
       </Suspense>,
     );
+    await act(async () => {});
+    expect(screen.queryByText('loading')).toBeNull();
+    await act(async () => arrive({ default: () => <p>loaded</p> }));
+    expect(screen.getByText('loaded')).toBeInTheDocument();
+    expect(screen.queryByText('loading')).toBeNull();
+    view.unmount();
+  });
+
+  it('draws a page already loaded at once', async () => {
+    const Page = lazyPage(async () => ({ default: () => <p>loaded</p> }));
+    await Page.preload();
+    render(<Page />);
     expect(screen.getByText('loaded')).toBeInTheDocument();
   });
 });
