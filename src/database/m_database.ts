@@ -1,4 +1,5 @@
 import { type SqliteConnection, type SqliteDriver, sqliteDriver } from '../platform/sqlite';
+import { SharedInstance } from '../utils/shared_instance';
 import { Message } from './message';
 import {
   addIsMemoryWhenMissing,
@@ -18,9 +19,7 @@ export interface MDatabaseOptions {
   storedUserId?: () => unknown;
 }
 
-// Loaded on demand: the preference store itself loads this module on demand, for `clear`.
-const preferenceUserId = async (): Promise<unknown> =>
-  (await import('../utils/shared_instance')).SharedInstance._getInstance.userId;
+const preferenceUserId = (): unknown => SharedInstance._getInstance.userId;
 
 const isUserId = (id: string) => /^\d+$/.test(id);
 
@@ -31,7 +30,11 @@ export class MDatabase {
   private static shared?: MDatabase;
 
   static get _getInstance(): MDatabase {
-    MDatabase.shared ??= new MDatabase();
+    if (!MDatabase.shared) {
+      MDatabase.shared = new MDatabase();
+      // Logging out closes it and cancelling empties it, through the preference store.
+      SharedInstance.localDatabase = MDatabase.shared;
+    }
     return MDatabase.shared;
   }
 
@@ -95,13 +98,14 @@ export class MDatabase {
     });
   }
 
-  /** Opens the stored user's database when none is open. */
+  /** Opens the stored user's database when none is open, or when another account's is (a query never answers from it). */
   async _dbIsOpen(): Promise<void> {
     await this.queue;
-    if (this.isOpen) return;
-    const id = await this.storedUserId();
-    if (id === undefined || id === null || id === '') return;
-    await this.open(String(id));
+    const stored = await this.storedUserId();
+    const id = stored === undefined || stored === null ? '' : String(stored);
+    if (this.isOpen && (this.dbUserId === id || !isUserId(id))) return;
+    if (id === '') return;
+    await this.open(id);
   }
 
   /** The newest row of the character that is not marked deleted, or nothing. */

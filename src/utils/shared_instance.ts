@@ -14,20 +14,18 @@ import {
   platformPreferences,
 } from '../platform/preferences/index.ts';
 
-/** What `clear` needs of the local database. */
+/** What `clear` and `logOut` need of the local database. */
 export interface MessageTable {
   deleteAll(): Promise<number>;
+  /** Closes the signed-in user's file, so nothing reads it after the login ends. */
+  close?(): Promise<void>;
 }
 
 export interface SharedInstanceOptions {
   store?: PreferenceStore;
-  /** The local database whose `Message` rows `clear` deletes. */
-  messageTable?: () => MessageTable | Promise<MessageTable>;
+  /** The local database whose `Message` rows `clear` deletes and which `logOut` closes. */
+  messageTable?: () => MessageTable | undefined;
 }
-
-// Loaded on demand so that the SQLite driver stays out of the first screen's code.
-const localDatabase = async (): Promise<MessageTable> =>
-  (await import('../database/m_database.ts')).MDatabase._getInstance;
 
 /** Every key `saveUserInfo` writes, in its order. */
 export const userInfoKeys = [
@@ -118,7 +116,13 @@ export class SharedInstance {
   }
 
   private readonly store: PreferenceStore;
-  private readonly messageTable: () => MessageTable | Promise<MessageTable>;
+  /**
+   * The local database registers itself here when it is first made; before that no file can be open, so there is
+   * nothing to close or empty. The preference store thus never loads the database (nor its SQLite driver).
+   */
+  static localDatabase?: MessageTable;
+
+  private readonly messageTable: () => MessageTable | undefined;
   private values?: Map<string, string>;
   private readonly memoryOnly = new Map<string, string>();
   private readonly reported = new Map<string, string>();
@@ -127,7 +131,7 @@ export class SharedInstance {
 
   constructor(options: SharedInstanceOptions = {}) {
     this.store = options.store ?? platformPreferences();
-    this.messageTable = options.messageTable ?? localDatabase;
+    this.messageTable = options.messageTable ?? (() => SharedInstance.localDatabase);
     this.attached = this.attach();
   }
 
@@ -394,14 +398,17 @@ export class SharedInstance {
   /** Forgets the login and every cached account value, so the next account on the device sees none of it. */
   logOut(): void {
     for (const key of logOutKeys) this.remove(key);
+    void this.messageTable()
+      ?.close?.()
+      .catch((error: unknown) => console.warn(`Closing the local database failed: ${error}`));
   }
 
   /** Deletes the local chat messages, then every preference; the store stays attached. */
-  async clear(): Promise<void> {
+  async clear(database: MessageTable | undefined = this.messageTable()): Promise<void> {
     await this.attached;
     let failure: { error: unknown } | undefined;
     try {
-      await (await this.messageTable()).deleteAll();
+      await database?.deleteAll();
     } catch (error) {
       failure = { error };
     }

@@ -31,6 +31,7 @@ export {
   type FileStore,
   fileStore,
   MemoryFileStore,
+  removeAppFiles,
   setFileStore,
 } from './file_store';
 
