@@ -113,6 +113,16 @@ beforeEach(() => {
 const peek = (userId: string) => raw.open(MDatabase.fileName(userId));
 
 describe('MDatabase opening', () => {
+  it.each([
+    [true, ['Opening database: /qd_42.db']],
+    [false, []],
+  ])('development build %s: the path, which holds the user id, is printed %j', async (dev, lines) => {
+    vi.stubEnv('DEV', dev);
+    await database.open('42');
+    vi.unstubAllEnvs();
+    expect(vi.mocked(console.info).mock.calls.map(([line]) => line)).toEqual(lines);
+  });
+
   it('creates both tables of a new file at version 2, with the index for the newest message', async () => {
     expect(await database.open('42')).toBe(true);
     const db = await peek('42');

@@ -23,7 +23,8 @@ const preferenceUserId = (): unknown => SharedInstance._getInstance.userId;
 
 const isUserId = (id: string) => /^\d+$/.test(id);
 
-const logRows = Boolean(import.meta.env?.DEV);
+// The file name holds the user's id, and rows hold messages: only development builds print them.
+const devLogs = () => Boolean(import.meta.env?.DEV);
 
 /** The signed-in user's local SQLite database, one file per user, with the tables `Message` and `Memory`. */
 export class MDatabase {
@@ -84,7 +85,7 @@ export class MDatabase {
       }
       const driver = this.driver();
       const name = MDatabase.fileName(userId);
-      console.info(`Opening database: ${driver.pathOf(name)}`);
+      if (devLogs()) console.info(`Opening database: ${driver.pathOf(name)}`);
       const db = await driver.open(name);
       try {
         await this.prepare(db);
@@ -117,7 +118,7 @@ export class MDatabase {
       const rows = await db.query(lastMessageQuery, [botId]);
       const messages = rows.map((row) => {
         const m = Message.fromJson(row);
-        if (logRows) console.debug(`Message: ${m}`);
+        if (devLogs()) console.debug(`Message: ${m}`);
         return m;
       });
       return messages[0];

@@ -23,4 +23,10 @@ describe('the Android shell', () => {
       expect(manifest).toContain(`<data android:scheme="${scheme}" />`);
     }
   });
+
+  it('refuses web views too old for the origin-restricted bridge and for the ES2022 the build emits', () => {
+    const config = JSON.parse(read('capacitor.config.json'));
+    expect(config.android.minWebViewVersion).toBeGreaterThanOrEqual(94);
+    expect(config.android.allowMixedContent).toBe(false);
+  });
 });
