@@ -2,6 +2,7 @@ import { CharacterData } from '../api/ds/character_data.ts';
 import { FormatError, type JsonObject } from '../api/ds/json.ts';
 import { UserInfo } from '../api/ds/user_info.ts';
 import { settings } from '../config.ts';
+import { isSecureAddress } from '../platform/browser/index.ts';
 import {
   type Decoded,
   decodeBool,
@@ -629,13 +630,19 @@ export class SharedInstance {
     }
   }
 
-  /** The hosted model service's base address (ending in "/v1"). */
+  /** The hosted model service's base address (ending in "/v1"); only an https one (http for the local host). */
   get siliconFlowUrl(): string {
-    return this.text('ai_chat_silicon_flow_request_url') ?? settings.llmBaseUrl;
+    const stored = this.text('ai_chat_silicon_flow_request_url');
+    return stored !== undefined && isSecureAddress(stored) ? stored : settings.llmBaseUrl;
   }
 
+  /** A remote address that is not https is reported and the default kept: the key and the user's messages go there. */
   setSiliconFlowUrl(value: string | undefined | null): void {
-    this.put('ai_chat_silicon_flow_request_url', value ?? settings.llmBaseUrl);
+    if (value && !isSecureAddress(value)) {
+      SharedInstance.onBadValue('ai_chat_silicon_flow_request_url', new FormatError('expected an https address'));
+      value = undefined;
+    }
+    this.put('ai_chat_silicon_flow_request_url', value || settings.llmBaseUrl);
   }
 
   /** The hosted model service's key: a setting, never kept on the device. */
