@@ -1,15 +1,14 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
-  acceptConsent,
   choosePreferences,
   codeFor,
   journeys,
   newEmail,
   onRoute,
   recordToasts,
-  requestCode,
   serverUser,
+  signInInChinese,
   signInToHome,
   storedUserId,
   toasts,
@@ -48,14 +47,7 @@ describe('links a browser build opens itself', () => {
     const { context, page, errors } = await app.open({ locale: 'zh-CN', fakes: { ads: { splash: 'close' } } });
     await serveExampleHost(context);
     await page.evaluate(recordToasts);
-    await acceptConsent(page, '同意');
-    await visible(page, 'splash-enter').click();
-    await visible(page, 'login-page').waitFor();
-    const mobile = `135${String(Date.now()).slice(-8)}`;
-    await visible(page, 'login-code').fill(await requestCode(page, mobile));
-    await visible(page, 'login-submit').click();
-    await onRoute(page, '/ruq/preferences').waitFor();
-    await choosePreferences(page, 'Lin', 2);
+    await signInInChinese(page);
     await visible(page, 'teenage-mode-ok').click();
 
     await page.locator('.ruq-contact-header:visible').click();
