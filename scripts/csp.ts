@@ -40,7 +40,8 @@ export function contentSecurityPolicy(env: Env): string {
     ['img-src', [own, 'data:', 'blob:', ...data]],
     ['media-src', [own, 'blob:', ...data]],
     ['font-src', [own, 'data:']],
-    ['connect-src', [own, ...origins(env, [...server, ...storage, ...model])]],
+    // Small bundled assets are data: addresses, and picked files blob: ones, which the app also reads by fetch.
+    ['connect-src', [own, 'data:', 'blob:', ...origins(env, [...server, ...storage, ...model])]],
     // The in-app web page shows the agreement pages, and pages of the app itself.
     ['frame-src', [own, ...origins(env, framed)]],
     ['object-src', ["'none'"]],

@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setFileStore } from '../platform/download/index';
 import { overlay } from '../platform/overlay/index';
+import { setPermissions } from '../platform/permissions/index';
 import { BaseController } from './base_controller';
 import { freshPreferences } from './testing';
 
@@ -231,6 +232,24 @@ describe('an update package on a phone', () => {
     opener.refuse = true;
     await new BaseController().downloadApkAndInstall(url, '12');
     expect(toasts).toEqual(['Installation failed']);
+    expect(overlay.isLoading).toBe(false);
+  });
+
+  it('an install right refused twice shows "Installation failed" once, after a single request', async () => {
+    const requests: string[] = [];
+    setPermissions({
+      status: async () => 'denied',
+      request: async (kind) => {
+        requests.push(kind);
+        return 'denied';
+      },
+      openAppSettings: async () => {},
+    });
+    await new BaseController().downloadApkAndInstall(url, '12');
+    setPermissions(undefined);
+    expect(requests).toEqual(['installPackages']);
+    expect(toasts).toEqual(['Installation failed']);
+    expect(opener.opened).toEqual([]);
     expect(overlay.isLoading).toBe(false);
   });
 

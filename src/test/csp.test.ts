@@ -23,6 +23,8 @@ describe("the app page's Content-Security-Policy", () => {
     expect(directive(release, 'default-src')).toEqual(["'self'"]);
     expect(directive(release, 'connect-src')).toEqual([
       "'self'",
+      'data:',
+      'blob:',
       'https://api.example.com',
       'https://oss-cn.example.com',
       'https://bucket.oss-cn.example.com',
@@ -41,7 +43,7 @@ describe("the app page's Content-Security-Policy", () => {
 
   it('takes the defaults of .env.example for unset settings: an empty address is the page itself', () => {
     const local = contentSecurityPolicy(buildSettings({ VITE_API_BASE_URL: '' }));
-    expect(directive(local, 'connect-src')).toEqual(["'self'"]);
+    expect(directive(local, 'connect-src')).toEqual(["'self'", 'data:', 'blob:']);
     expect(directive(local, 'frame-src')).toEqual(["'self'", 'https://example.invalid']);
   });
 });

@@ -106,11 +106,8 @@ function nativeFiles(): CapacitorFileStore {
   return store instanceof CapacitorFileStore ? store : new CapacitorFileStore();
 }
 
-let override: { downloader?: PackageDownloader; installer?: PackageInstaller } = {};
-
 /** The phone streams a package to its private files with the file-transfer plugin; a browser fetches it. */
 export function packageDownloader(): PackageDownloader {
-  if (override.downloader) return override.downloader;
   if (Capacitor.isNativePlatform()) {
     return transferDownloader(async () => (await import('@capacitor/file-transfer')).FileTransfer, nativeFiles);
   }
@@ -123,7 +120,6 @@ export interface InstallerScript {
 }
 
 export function packageInstaller(): PackageInstaller {
-  if (override.installer) return override.installer;
   if (Capacitor.isNativePlatform()) {
     return openerInstaller(
       async () => (await import('@capacitor-community/file-opener')).FileOpener,
@@ -141,9 +137,4 @@ export function packageInstaller(): PackageInstaller {
       return isAllowedDownloadUrl(url) && (script.opensLinks ?? true);
     },
   };
-}
-
-/** Unit tests replace the downloader or the installer; an empty object restores the platform's. */
-export function setPackagePorts(ports: { downloader?: PackageDownloader; installer?: PackageInstaller }): void {
-  override = ports;
 }
