@@ -175,6 +175,7 @@ describe('the store link on a phone', () => {
     launcher.completes = completes;
     await new BaseController().openAppMarks();
     expect(toasts).toEqual(['Jump failed']);
+    expect(launcher.opened).toEqual(installed ? ['vivomarket://details?id=com.qd.ruq'] : []);
   });
 });
 
