@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferenceStore } from '../platform/preferences/index';
 import {
@@ -365,6 +367,8 @@ describe('MDatabase opening on demand', () => {
     const { SharedInstance } = await import('../utils/shared_instance');
     const shared = MDatabase._getInstance;
     expect(SharedInstance.localDatabase).toBe(shared);
+    const source = readFileSync(join(process.cwd(), 'src/utils/shared_instance.ts'), 'utf8');
+    expect(source).not.toMatch(/['"]\.\.\/database\//);
   });
 
   it('reads the stored user id from the preference store by default', async () => {
