@@ -34,13 +34,32 @@ export function developmentSecrets(env: Record<string, string | undefined>, exam
   });
 }
 
-/** Fails the phone's release build (mode "android") on a development secret, unless RUQ_LOCAL_SERVER=1. */
+const localHosts = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2']);
+
+/**
+ * Whether a build is a release: the phone's build (mode "android"), or any build that talks to a remote app
+ * server. A build for the local server (the page's own origin, or a local address) says so with RUQ_LOCAL_SERVER=1
+ * when it is a phone build.
+ */
+export function isReleaseBuild(mode: string, env: Record<string, string | undefined>): boolean {
+  if (env.RUQ_LOCAL_SERVER === '1') return false;
+  if (mode === 'android') return true;
+  const base = env.VITE_API_BASE_URL ?? '';
+  if (base === '') return false;
+  try {
+    return !localHosts.has(new URL(base).hostname);
+  } catch {
+    return true;
+  }
+}
+
+/** Fails a release build on a development secret. */
 export function releaseSecretsCheck(mode: string, env: Record<string, string | undefined>): Plugin {
   return {
     name: 'ruq-release-secrets',
     apply: 'build',
     buildStart() {
-      if (mode !== 'android' || env.RUQ_LOCAL_SERVER === '1') return;
+      if (!isReleaseBuild(mode, env)) return;
       const example = parseEnvFile(readFileSync(join(process.cwd(), '.env.example'), 'utf8'));
       const found = developmentSecrets(env, example);
       if (found.length > 0) {

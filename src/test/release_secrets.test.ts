@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { developmentSecrets, parseEnvFile, secretSettings } from '../../scripts/release_secrets';
+import { developmentSecrets, isReleaseBuild, parseEnvFile, secretSettings } from '../../scripts/release_secrets';
 
 const example = parseEnvFile(readFileSync(join(process.cwd(), '.env.example'), 'utf8'));
 const real = {
@@ -23,5 +23,20 @@ describe('the release build check of secrets', () => {
     ['one default left', { ...real, VITE_SIGN_SECRET: example.VITE_SIGN_SECRET }, ['VITE_SIGN_SECRET']],
   ])('with %s it finds %j', (_case, env, found) => {
     expect(developmentSecrets(env, example)).toEqual(found);
+  });
+
+  it.each([
+    ['the phone build', 'android', {}, true],
+    ['the phone build for the local server', 'android', { RUQ_LOCAL_SERVER: '1' }, false],
+    ['a browser build on its own origin (the tests)', 'production', { VITE_API_BASE_URL: '' }, false],
+    [
+      'a build for the local server on the emulator',
+      'production',
+      { VITE_API_BASE_URL: 'http://10.0.2.2:8787' },
+      false,
+    ],
+    ['a build for a remote server', 'production', { VITE_API_BASE_URL: 'https://api.example.com' }, true],
+  ])('%s is a release: %s', (_case, mode, env, release) => {
+    expect(isReleaseBuild(mode, env)).toBe(release);
   });
 });
