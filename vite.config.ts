@@ -21,13 +21,8 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       sourcemap: false,
       manifest: true,
-      rolldownOptions: {
-        treeshake: {
-          // Ionic does not declare itself side-effect free; without this every component is bundled.
-          moduleSideEffects: (id: string) =>
-            !/node_modules[\\/](@ionic[\\/](react[\\/]dist|core[\\/]components)|ionicons[\\/]icons)/.test(id),
-        },
-      },
+      // Android's web view and Chromium know module preloading; the polyfill would only add weight.
+      modulePreload: { polyfill: false },
     },
   };
 });

@@ -14,6 +14,7 @@ import {
   type PreferenceStore,
   platformPreferences,
 } from '../platform/preferences/index.ts';
+import { ErrorReport } from './error_report.ts';
 
 /** What `clear` and `logOut` need of the local database. */
 export interface MessageTable {
@@ -86,9 +87,10 @@ function describe(error: unknown): string {
 export class SharedInstance {
   private static shared?: SharedInstance;
 
-  /** A stored or remote value that could not be read; it counted as absent. */
+  /** A stored or remote value that could not be read; it counted as absent, and the failure goes to the log. */
   static onBadValue: (key: string, error: unknown) => void = (key, error) => {
     console.warn(`Preference "${key}" ignored: ${describe(error)}`);
+    void ErrorReport.reportBadValue(key, error);
   };
 
   /** The device store failed to load or to write. */
