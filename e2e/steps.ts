@@ -60,6 +60,16 @@ export interface ServerUser {
   countryCode: string;
 }
 
+/** Books a customer-service notice for the account, as the server's staff would. */
+export async function addNotice(userId: number, content: string): Promise<void> {
+  const answer = await fetch(`${serverUrl()}/test-api/notice`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ userId, content }),
+  });
+  expect(answer.status).toBe(200);
+}
+
 /** The server's record of an account, by its bound phone or e-mail or by its id. */
 export async function serverUser(key: { account: string } | { userId: number }): Promise<ServerUser> {
   const query = 'account' in key ? `account=${encodeURIComponent(key.account)}` : `userId=${key.userId}`;

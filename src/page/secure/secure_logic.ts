@@ -67,7 +67,8 @@ export class SecureLogic extends BaseController {
     this.cancelling = true;
     try {
       const userId = SharedInstance.instance.userId;
-      const answer = await catchEr(this.ruq.cancelAccount({ userId: String(userId ?? '') }));
+      // A cancelled account is wiped from the device even when the page has closed meanwhile.
+      const answer = await catchEr(this.ruq.cancelAccount({ userId: String(userId ?? '') }, { outlivesScreen: true }));
       if (answer.code !== 0) return;
       await wipeAccount(userId);
       await appPort()

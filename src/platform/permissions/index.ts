@@ -38,8 +38,35 @@ export const nativePermissions: PermissionsPort = {
   async openAppSettings() {},
 };
 
-/** Journey script: `{ photos?: status, storage?: status, installPackages?: status }`; requests answer the same. */
-export type PermissionsScript = Partial<Record<PermissionKind, PermissionStatus>>;
+/**
+ * Journey script: `{ photos?: status, storage?: status, installPackages?: status, onRequest?: { [kind]: status } }`.
+ * A request shows the system prompt: it answers as `onRequest` says (the current status without one), and the
+ * answer becomes the status, as on a phone.
+ */
+export type PermissionsScript = Partial<Record<PermissionKind, PermissionStatus>> & {
+  onRequest?: Partial<Record<PermissionKind, PermissionStatus>>;
+};
+
+/** Permissions as a phone keeps them: each request prompts, and the user's answer is remembered. */
+export function promptingPermissions(script: PermissionsScript): PermissionsPort & { prompts: PermissionKind[] } {
+  const prompts: PermissionKind[] = [];
+  return {
+    prompts,
+    async status(kind) {
+      return script[kind] ?? (await webPermissions.status(kind));
+    },
+    async request(kind) {
+      recordFakeCall('permissions', 'request', kind);
+      prompts.push(kind);
+      const answer = script.onRequest?.[kind] ?? script[kind] ?? (await webPermissions.request(kind));
+      script[kind] = answer;
+      return answer;
+    },
+    async openAppSettings() {
+      recordFakeCall('permissions', 'openAppSettings');
+    },
+  };
+}
 
 let override: PermissionsPort | undefined;
 
@@ -47,19 +74,7 @@ export function permissions(): PermissionsPort {
   if (override) return override;
   if (Capacitor.isNativePlatform()) return nativePermissions;
   const script = fakeScript<PermissionsScript>('permissions');
-  if (!script) return webPermissions;
-  return {
-    async status(kind) {
-      return script[kind] ?? (await webPermissions.status(kind));
-    },
-    async request(kind) {
-      recordFakeCall('permissions', 'request', kind);
-      return script[kind] ?? (await webPermissions.request(kind));
-    },
-    async openAppSettings() {
-      recordFakeCall('permissions', 'openAppSettings');
-    },
-  };
+  return script ? promptingPermissions(script) : webPermissions;
 }
 
 /** Unit tests replace the port; `undefined` restores the default. */
