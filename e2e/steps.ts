@@ -132,6 +132,19 @@ export async function signInToHome(page: Page, email = newEmail('user'), nicknam
   return email;
 }
 
+/** A new user signed in by SMS in Chinese, on the home screen with the first-use reminder showing. */
+export async function signInInChinese(page: Page): Promise<void> {
+  await acceptConsent(page, '同意');
+  await visible(page, 'splash-enter').click();
+  await visible(page, 'login-page').waitFor();
+  const mobile = `136${String(Date.now()).slice(-8)}`;
+  await visible(page, 'login-code').fill(await requestCode(page, mobile));
+  await visible(page, 'login-submit').click();
+  await onRoute(page, '/ruq/preferences').waitFor();
+  await choosePreferences(page, 'Lin', 2);
+  await visible(page, 'teenage-mode').waitFor();
+}
+
 /** Waits for the newest reply of `chat` to be typed out and shown as rich text; gives its bubble. */
 export async function typedReply(chat: Locator): Promise<Locator> {
   await chat.locator('[data-testid="typewriter"]').waitFor();

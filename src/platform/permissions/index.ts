@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { fakeScript, recordFakeCall } from '../../utils/script_fakes';
 
 export type PermissionKind = 'photos' | 'storage' | 'installPackages';
@@ -19,6 +20,20 @@ export const webPermissions: PermissionsPort = {
   },
   async request(kind) {
     return kind === 'installPackages' ? 'denied' : 'granted';
+  },
+  async openAppSettings() {},
+};
+
+/**
+ * The phone: pictures come through the system's own picker, which needs no permission, and the right to install
+ * packages is asked by the system installer itself when it opens a package (the manifest declares it).
+ */
+export const nativePermissions: PermissionsPort = {
+  async status() {
+    return 'granted';
+  },
+  async request() {
+    return 'granted';
   },
   async openAppSettings() {},
 };
@@ -57,6 +72,7 @@ let override: PermissionsPort | undefined;
 
 export function permissions(): PermissionsPort {
   if (override) return override;
+  if (Capacitor.isNativePlatform()) return nativePermissions;
   const script = fakeScript<PermissionsScript>('permissions');
   return script ? promptingPermissions(script) : webPermissions;
 }

@@ -19,10 +19,13 @@ export async function setAdEvent(): Promise<void> {
   const { adNoticeOf, ads } = await adsPort();
   if (unsubscribeAdEvents) return;
   unsubscribeAdEvents = ads().onEvent((event) => {
-    console.log(`onEventListener ${event.slotId} ${event.action}`);
-    if (event.kind === 'error') console.log(`onEventListener error ${event.code} ${event.message}`);
-    else if (event.kind === 'reward') console.log(`onEventListener reward ${JSON.stringify(event)}`);
-    else if (event.action === 'onAdClicked') console.log('onEventListener onAdClicked 广告点击了');
+    // Reward payloads carry the user's id: only development builds print events.
+    if (import.meta.env.DEV) {
+      console.log(`onEventListener ${event.slotId} ${event.action}`);
+      if (event.kind === 'error') console.log(`onEventListener error ${event.code} ${event.message}`);
+      else if (event.kind === 'reward') console.log(`onEventListener reward ${JSON.stringify(event)}`);
+      else if (event.action === 'onAdClicked') console.log('onEventListener onAdClicked 广告点击了');
+    }
     const notice = adNoticeOf(event, splashAdId, rewardAdId);
     if (notice) eventBus.fire(notice);
   });
