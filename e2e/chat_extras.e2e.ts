@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { journeys, newEmail, onRoute, signInToHome, typedReply, visible } from './steps';
 
@@ -18,6 +18,11 @@ async function swipeSideways(cdp: CDPSession, y: number, fromX: number, toX: num
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Waits until the element's own entrance animations have run to their end. */
+async function settled(element: Locator): Promise<void> {
+  await element.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished.catch(() => undefined))));
 }
 
 describe('the chat extras', () => {
@@ -67,6 +72,8 @@ describe('the chat extras', () => {
     await expect.poll(() => rows.count()).toBe(1);
     expect(await rows.first().locator('.ruq-liked-title').innerText()).toBe(name);
 
+    // The page rises into place as it opens; measure the row where it comes to rest, not where it passes.
+    await settled(likedPage(page));
     const box = (await rows.first().boundingBox())!;
     const cdp = await page.context().newCDPSession(page);
     await swipeSideways(cdp, box.y + box.height / 2, box.x + box.width - 20, box.x + box.width / 2);

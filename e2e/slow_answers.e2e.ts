@@ -144,8 +144,8 @@ describe('answers out of order', () => {
 
 describe('a banned account', () => {
   it('is told once and taken back through the splash screen, signed out', async () => {
-    // The forced logout follows in 500 ms, after every request the Me tab makes has had its answer.
-    const { page, errors } = await app.open({ fakes: { clock: { speed: 5 } } });
+    // The forced logout follows in 50 ms, while the Me tab's requests are still being answered.
+    const { page, errors } = await app.open({ fakes: fastClock });
     await signedInWithToasts(page);
     const banned = String(await storedUserId(page));
     // The server bans this account: every request made as it is refused, others are answered as usual.

@@ -7,7 +7,7 @@ import { catchEr } from './catch';
 import { forcedLogoutDelayMs } from './hooks';
 import { logSink } from './logger';
 import { RuqHttpProvider } from './ruq_http_provider';
-import { ruqOptions } from './ruq_options';
+import { addDioHeaders, ruqOptions } from './ruq_options';
 
 vi.mock('../platform/overlay/index', () => ({ overlay: { toast: vi.fn() } }));
 vi.mock('../platform/nav/index', () => ({ nav: { offAllNamed: vi.fn() } }));
@@ -103,6 +103,7 @@ describe('the forced logout', () => {
     expect(fake.logOuts).toBe(1);
 
     // After the logout is done, a later ban of a new sign-in leads out again.
+    addDioHeaders(42, '1.0.0');
     await sendCode();
     expect(fake.scheduled).toHaveLength(2);
     expect(fake.toasts).toHaveLength(2);
@@ -128,6 +129,29 @@ describe('the forced logout', () => {
     expect((await late).code).toBe(-1);
     expect(fake.toasts).toEqual(['Account has been banned']);
     expect(fake.scheduled).toHaveLength(1);
+  });
+
+  it('ends the sign-in: later requests carry no user, and their bans add nothing until the next sign-in', async () => {
+    // The server refuses whatever names the banned account, as the real one does by the "userId" header.
+    server.respond((req) => ({
+      json: req.headers.userid === '42' ? { code: 100020, msg: 'banned' } : { code: 0, data: null },
+    }));
+    await sendCode();
+    expect(fake.toasts).toEqual(['Account has been banned']);
+    fake.userId = undefined;
+    fake.scheduled[0].run();
+    expect(fake.logOuts).toBe(1);
+
+    server.requests.length = 0;
+    expect((await sendCode()).code).toBe(0);
+    expect(server.requests.map((r) => r.headers.userid)).toEqual(['0']);
+
+    // A banned account trying to sign in again is told so, but there is no sign-in to end.
+    server.respond(() => ({ json: { code: 100020, msg: 'banned' } }));
+    expect((await sendCode()).code).toBe(-1);
+    expect(fake.toasts).toEqual(['Account has been banned', 'Account has been banned']);
+    expect(fake.scheduled).toHaveLength(1);
+    expect(fake.logOuts).toBe(1);
   });
 
   it.each([

@@ -2,6 +2,7 @@ import type { AxiosInstance, AxiosResponse } from 'axios';
 import { ErrorCode, fillNumberPlace } from '../utils/error_code';
 import { printLines } from './logger';
 import { RuqRequestError, toRequestError } from './ruq_error';
+import { forgetHeaderUser } from './ruq_options';
 import { session } from './session';
 
 declare module 'axios' {
@@ -10,6 +11,8 @@ declare module 'axios' {
     screen?: AbortSignal;
     /** The sign-in the request was sent under, stamped when it leaves. */
     signInEpoch?: number;
+    /** Whether a user was signed in when the request left. */
+    sentSignedIn?: boolean;
   }
 }
 
@@ -32,6 +35,7 @@ export function scheduleForcedLogout(text: string, requestEpoch = signInEpoch): 
   session.later(() => {
     logoutPending = false;
     signInEpoch++;
+    forgetHeaderUser();
     session.logOut();
   }, forcedLogoutDelayMs);
 }
@@ -92,7 +96,11 @@ function acceptedAnswer(response: AxiosResponse): AxiosResponse {
   const code = obj.code;
   if (typeof code !== 'number' || !Number.isInteger(code)) throw new RuqRequestError('general', '');
   const tableText = ErrorCode.fromCode(code)?.description ?? '';
-  if (code === bannedCode || (code === noSuchUserCode && isOwnAccountQuery(response))) {
+  // A request sent signed out (a sign-in attempt) has no sign-in to end: its ban is an ordinary refusal.
+  const endsSignIn =
+    response.config.sentSignedIn === true &&
+    (code === bannedCode || (code === noSuchUserCode && isOwnAccountQuery(response)));
+  if (endsSignIn) {
     scheduleForcedLogout(tableText, response.config.signInEpoch);
     throw new RuqRequestError('general', '', { code });
   }
@@ -124,6 +132,7 @@ export function addHookSet(client: AxiosInstance): void {
   client.interceptors.request.use((config) => {
     printLines(`请求开始：${config.url ?? ''}, ${stamp()}`);
     config.signInEpoch = signInEpoch;
+    config.sentSignedIn = session.storedUserId() !== undefined;
     return config;
   });
   client.interceptors.response.use(checkResponse);

@@ -53,6 +53,11 @@ export function addDioHeaders(
   if (versionCode !== '') h.versionCode = versionCode;
 }
 
+/** Requests sent from now on name no user, until a sign-in refreshes the header set. */
+export function forgetHeaderUser(): void {
+  ruqOptions.headers.userId = '0';
+}
+
 /**
  * The headers of one request: a copy of the shared set taken when the request is composed, with
  * "timestamp" and "sign" computed afresh so that a signature never outlives its moment.
