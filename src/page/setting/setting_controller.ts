@@ -1,5 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { BaseController } from '../../controller/base_controller';
+import { forgetHeaderUser } from '../../http/ruq_options';
 import { nav } from '../../platform/nav/index';
 import { SharedInstance } from '../../utils/shared_instance';
 
@@ -60,6 +61,7 @@ export class SettingController extends BaseController {
   loginOutTap(): void {
     if (this.isClosed) return;
     SharedInstance.instance.logOut();
+    forgetHeaderUser();
     void nav.offAllNamed('/ruq/login');
   }
 }

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { UserInfo } from '../../api/ds/index';
 import { freshPreferences } from '../../controller/testing';
+import { addDioHeaders, ruqOptions } from '../../http/ruq_options';
 import { registry } from '../../platform/nav/index';
 import { setCurrentLanguageCode } from '../../platform/startup/language';
 import { SharedInstance } from '../../utils/shared_instance';
@@ -100,9 +101,12 @@ describe('the settings page', () => {
       agree: 'true',
       showPraise: '1',
     });
+    addDioHeaders(7, '100');
     openOverHome('/ruq/setting');
     fireEvent.click(screen.getByTestId('setting-logout'));
     expect(routeNamesOnStack()).toEqual(['/ruq/login']);
+    // The sign-in page's own requests must not name the account that just left.
+    expect(ruqOptions.headers.userId).toBe('0');
     const prefs = SharedInstance.instance;
     expect([prefs.isLogin, prefs.userId, prefs.mobile, prefs.nickName]).toEqual([false, undefined, '', '']);
     expect([prefs.isUnderage, prefs.diamondBalance]).toEqual([false, 0]);
