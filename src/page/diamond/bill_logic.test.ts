@@ -166,6 +166,31 @@ describe('loading the bill', () => {
   });
 });
 
+describe('overlapping pull-downs', () => {
+  it('leaves the newer pull-down spinning when the answer it replaced arrives, and shows only the newer page', async () => {
+    const held: ((value: BaseData<PageData<DiamondRecord>>) => void)[] = [];
+    const { logic, finished } = open({
+      1: () =>
+        new Promise((resolve) => {
+          held.push(resolve);
+        }),
+    });
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    held[0](page([record(1, 'a')]));
+    await vi.waitFor(() => expect(logic.records).toHaveLength(1));
+    const older = logic.onRefresh();
+    const newer = logic.onRefresh();
+    held[1](page([record(2, 'b')]));
+    await older;
+    expect(finished.refresh).toBe(1);
+    expect(sections(logic)).toEqual([['a', [1]]]);
+    held[2](page([record(3, 'c')]));
+    await newer;
+    expect(finished.refresh).toBe(2);
+    expect(sections(logic)).toEqual([['c', [3]]]);
+  });
+});
+
 describe('amounts', () => {
   it.each([
     { language: 'en', init: { type: 1, num: 1250 }, shown: '+12.5' },

@@ -50,9 +50,11 @@ export class BillLogic extends BaseController {
     const answer = await catchEr(
       this.ruq.diamondRecordList({ userId: SharedInstance.instance.userId, pageNo: page, pageSize: billPageSize }),
     );
-    if (page === 1) this.refreshController.finishRefresh();
-    else this.refreshController.finishLoad();
-    if (this.isClosed || generation !== this.generation || answer.code !== 0) return;
+    const current = generation === this.generation;
+    // A first page that a newer pull-down replaced leaves that pull-down's indicator running.
+    if (page !== 1) this.refreshController.finishLoad();
+    else if (current) this.refreshController.finishRefresh();
+    if (this.isClosed || !current || answer.code !== 0) return;
     this.apply(page, answer.data?.entities ?? []);
   }
 
