@@ -165,6 +165,21 @@ export function isLastPage(pageNo: number, page: PageData<unknown> | undefined):
   return pageNo * (page?.pageSize ?? 0) >= (page?.count ?? 0);
 }
 
+/**
+ * `shown` followed by the items of `arrived` it does not hold yet, by id: an item that moved onto a later page
+ * since an earlier one was loaded, or comes twice in one page, is shown once. Items without an id are always taken.
+ */
+export function appendUnseen<T extends { id?: number | null }>(shown: readonly T[], arrived: readonly T[]): T[] {
+  const known = new Set(shown.map((item) => item.id));
+  const fresh = arrived.filter((item) => {
+    if (item.id === undefined || item.id === null) return true;
+    if (known.has(item.id)) return false;
+    known.add(item.id);
+    return true;
+  });
+  return [...shown, ...fresh];
+}
+
 /** Words of `words` found in `text` as substrings, case-sensitively, in list order; empty words never match. */
 export function findSensitive(text: string, words: readonly string[]): string[] {
   return words.filter((w) => w !== '' && text.includes(w));

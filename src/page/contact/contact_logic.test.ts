@@ -58,6 +58,14 @@ describe('loading the grid', () => {
     expect(isHeaderTile(logic.characters[0])).toBe(true);
   });
 
+  it('shows once a character that a later batch recommends again', async () => {
+    const answers = [batch(3), batch(3, 2)];
+    const { logic } = openTab(() => answers.shift()!);
+    await flush();
+    await logic.loadMore();
+    expect(ids(logic)).toEqual([-1, 1, 2, 3, 4, 5]);
+  });
+
   it.each([
     ['-1', 2],
     ['0', 2],

@@ -1,6 +1,6 @@
 import { action, makeObservable, observableRef, observableShallow } from 'mobx';
 import type { DiamondRecord } from '../../api/ds/index';
-import { BaseController, RefreshState } from '../../controller/base_controller';
+import { appendUnseen, BaseController, RefreshState } from '../../controller/base_controller';
 import { catchEr } from '../../http/catch';
 import { SharedInstance } from '../../utils/shared_instance';
 
@@ -63,11 +63,8 @@ export class BillLogic extends BaseController {
       this.records = [];
       this.pageNo = 1;
     }
-    const known = new Set(this.records.map((r) => r.id).filter((id) => id !== undefined));
-    // Records that moved to a later page since an earlier one was loaded are not shown twice.
-    const fresh = entities.filter((r) => r.id === undefined || !known.has(r.id));
     if (page > 1 && entities.length > 0) this.pageNo = page;
-    if (fresh.length > 0) this.records = [...this.records, ...fresh];
+    this.records = appendUnseen(this.records, entities);
     this.groups = groupByDay(this.records);
   }
 
