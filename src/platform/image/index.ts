@@ -25,27 +25,52 @@ export function scaleToMinimum(width: number, height: number, minWidth: number, 
   return Math.min(1, Math.max(minWidth / width, minHeight / height));
 }
 
-function pickWithInput(): Promise<AppFile | undefined> {
+/** How long a chooser waits, once the user is back in the app, for a pick that is still on its way. */
+export const returnGraceMs = 1000;
+
+/**
+ * Opens the web view's file chooser for pictures and settles with what was chosen, or empty. A dismissed chooser
+ * need not send a `cancel` event, so coming back to the app (focus or visibility regained after the chooser
+ * took them away) without a pick settles it empty too.
+ */
+export function chooseFiles(multiple: boolean): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
+    input.multiple = multiple;
     input.style.display = 'none';
-    let settled = false;
-    const finish = (file: AppFile | undefined) => {
-      if (settled) return;
-      settled = true;
-      input.remove();
-      resolve(file);
+    let away = false;
+    let grace: ReturnType<typeof setTimeout> | undefined;
+    const leave = () => {
+      away = true;
     };
-    input.addEventListener('change', () => {
-      const f = input.files?.[0];
-      finish(f ? { path: f.name, blob: f } : undefined);
-    });
-    input.addEventListener('cancel', () => finish(undefined));
+    const onVisibility = () => (document.visibilityState === 'hidden' ? leave() : back());
+    const back = () => {
+      if (!away || grace !== undefined) return;
+      grace = setTimeout(() => finish([]), returnGraceMs);
+    };
+    const finish = (files: File[]) => {
+      clearTimeout(grace);
+      window.removeEventListener('blur', leave);
+      window.removeEventListener('focus', back);
+      document.removeEventListener('visibilitychange', onVisibility);
+      input.remove();
+      resolve(files);
+    };
+    input.addEventListener('change', () => finish([...(input.files ?? [])]), { once: true });
+    input.addEventListener('cancel', () => finish([]), { once: true });
+    window.addEventListener('blur', leave);
+    window.addEventListener('focus', back);
+    document.addEventListener('visibilitychange', onVisibility);
     document.body.appendChild(input);
     input.click();
   });
+}
+
+async function pickWithInput(): Promise<AppFile | undefined> {
+  const [file] = await chooseFiles(false);
+  return file ? { path: file.name, blob: file } : undefined;
 }
 
 async function compressWithCanvas(file: AppFile, targetPath: string, options: CompressOptions) {
