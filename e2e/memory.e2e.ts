@@ -1,17 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { serverUrl } from './browser';
-import { journeys, onRoute, serverUser, signInToHome, visible, waitForRoute } from './steps';
+import { addNotice, journeys, onRoute, serverUser, signInToHome, visible, waitForRoute } from './steps';
 
 const app = journeys();
-
-async function addNotice(userId: number, content: string): Promise<void> {
-  const answer = await fetch(`${serverUrl()}/test-api/notice`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userId, content }),
-  });
-  expect(answer.status).toBe(200);
-}
 
 describe('the notifications page', () => {
   it('lists the newest ten notices from customer service, loads the rest at the end of the list and goes back home', async () => {

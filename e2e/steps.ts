@@ -184,3 +184,13 @@ export function recordToasts(): void {
 /** The toasts recorded since `recordToasts` ran in the page. */
 export const toasts = (page: Page): Promise<string[]> =>
   page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+
+/** Adds a notice from customer service for `userId` on the local server. */
+export async function addNotice(userId: number, content: string): Promise<void> {
+  const answer = await fetch(`${serverUrl()}/test-api/notice`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ userId, content }),
+  });
+  expect(answer.status).toBe(200);
+}

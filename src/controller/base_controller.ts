@@ -120,19 +120,27 @@ export function credentialsOf(token: OssToken | undefined): OssCredentials {
   };
 }
 
-/** The indicators of a paged list that a controller finishes when a page arrives. */
+/** The indicators of a paged list that a controller finishes when a page arrives, or fails to. */
 export interface RefreshController {
-  finishRefresh(): void;
-  finishLoad(): void;
+  finishRefresh(success?: boolean): void;
+  finishLoad(success?: boolean): void;
 }
 
 /** Pull-to-refresh and load-more state of one paged list, for the list widget to show. */
 export class RefreshState implements RefreshController {
   refreshing = false;
   loadingMore = false;
+  /** Whether the last refresh, and the last load-more, that finished failed. */
+  refreshFailed = false;
+  loadFailed = false;
 
   constructor() {
-    makeObservable(this, { refreshing: observable, loadingMore: observable });
+    makeObservable(this, {
+      refreshing: observable,
+      loadingMore: observable,
+      refreshFailed: observable,
+      loadFailed: observable,
+    });
   }
 
   startRefresh(): void {
@@ -144,18 +152,21 @@ export class RefreshState implements RefreshController {
   startLoad(): void {
     runInAction(() => {
       this.loadingMore = true;
+      this.loadFailed = false;
     });
   }
 
-  finishRefresh(): void {
+  finishRefresh(success = true): void {
     runInAction(() => {
       this.refreshing = false;
+      this.refreshFailed = !success;
     });
   }
 
-  finishLoad(): void {
+  finishLoad(success = true): void {
     runInAction(() => {
       this.loadingMore = false;
+      this.loadFailed = !success;
     });
   }
 }
@@ -451,12 +462,13 @@ export class BaseController extends Lifecycle {
     envelope: BaseData<PageData<unknown>> | undefined | null,
   ): boolean {
     if (!envelope) {
-      controller.finishRefresh();
-      controller.finishLoad();
+      controller.finishRefresh(false);
+      controller.finishLoad(false);
       return true;
     }
-    if (page === 1) controller.finishRefresh();
-    else controller.finishLoad();
+    const success = envelope.code === 0;
+    if (page === 1) controller.finishRefresh(success);
+    else controller.finishLoad(success);
     return isLastPage(page, envelope.data);
   }
 

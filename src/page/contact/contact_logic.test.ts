@@ -84,9 +84,11 @@ describe('loading the grid', () => {
     await flush();
     expect(logic.characters).toEqual([]);
     expect(logic.refreshController.refreshing).toBe(false);
+    expect([logic.refreshController.refreshFailed, logic.refreshController.loadFailed]).toEqual([true, true]);
     await logic.onRefresh();
     expect(sent().map((b) => b.isRefresh)).toEqual([1, 1]);
     expect(ids(logic)).toEqual([-1, 1, 2]);
+    expect([logic.refreshController.refreshFailed, logic.refreshController.loadFailed]).toEqual([false, false]);
   });
 
   it('sends one request at a time: a pull during a load follows it', async () => {

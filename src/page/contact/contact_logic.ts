@@ -119,9 +119,10 @@ export class ContactLogic extends BaseController {
         isRefresh: sentRefresh,
       }),
     );
-    this.refreshController.finishRefresh();
-    this.refreshController.finishLoad();
-    if (this.isClosed || envelope.code !== 0) return;
+    const success = envelope.code === 0;
+    this.refreshController.finishRefresh(success);
+    this.refreshController.finishLoad(success);
+    if (this.isClosed || !success) return;
     if (generation !== this.generation) {
       this.rerun = true;
       return;

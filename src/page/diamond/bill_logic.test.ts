@@ -22,13 +22,17 @@ function bill(pages: Record<number, () => Answer>) {
   });
   const logic = withRuq(new BillLogic(), ruq.api);
   const finished = { refresh: 0, load: 0 };
-  logic.refreshController.finishRefresh = () => {
+  /** Each finish in turn, as "refresh" or "load", with " failed" when it was reported as a failure. */
+  const outcomes: string[] = [];
+  logic.refreshController.finishRefresh = (success = true) => {
     finished.refresh++;
+    outcomes.push(success ? 'refresh' : 'refresh failed');
   };
-  logic.refreshController.finishLoad = () => {
+  logic.refreshController.finishLoad = (success = true) => {
     finished.load++;
+    outcomes.push(success ? 'load' : 'load failed');
   };
-  return { logic, ruq, finished };
+  return { logic, ruq, finished, outcomes };
 }
 
 const sections = (logic: BillLogic) => [...logic.groups].map(([day, rs]) => [day, rs.map((r) => r.id)]);
@@ -126,6 +130,19 @@ describe('loading the bill', () => {
     await logic.loadMore();
     expect(sections(logic)).toEqual([['a', [1, 2]]]);
     expect(ruq.callsOf('diamondRecordList').map((c) => (c.body as { pageNo: number }).pageNo)).toEqual([1, 2, 2]);
+  });
+
+  it('reports a failed pull-down and a failed load-more as failures to their indicators', async () => {
+    let fail = false;
+    const { logic, outcomes } = open({
+      1: () => (fail ? refused() : page([record(1, 'a')])),
+      2: () => refused(),
+    });
+    await vi.waitFor(() => expect(logic.records).toHaveLength(1));
+    fail = true;
+    await logic.onRefresh();
+    await logic.loadMore();
+    expect(outcomes).toEqual(['refresh', 'refresh failed', 'load failed']);
   });
 
   it('asks for the next page again after an empty one, and appends nothing', async () => {

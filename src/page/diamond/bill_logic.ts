@@ -52,9 +52,10 @@ export class BillLogic extends BaseController {
     );
     const current = generation === this.generation;
     // A first page that a newer pull-down replaced leaves that pull-down's indicator running.
-    if (page !== 1) this.refreshController.finishLoad();
-    else if (current) this.refreshController.finishRefresh();
-    if (this.isClosed || !current || answer.code !== 0) return;
+    const success = answer.code === 0;
+    if (page !== 1) this.refreshController.finishLoad(success);
+    else if (current) this.refreshController.finishRefresh(success);
+    if (this.isClosed || !current || !success) return;
     this.apply(page, answer.data?.entities ?? []);
   }
 
