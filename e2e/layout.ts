@@ -1,0 +1,42 @@
+import type { Page } from 'playwright-core';
+
+/**
+ * Rows of the page that shows that a scrolling column squeezes: every child of a flex column inside a scroll
+ * container (or of the scroll container itself) that would be taller if it were not allowed to shrink. Each is
+ * named by its container's and its own first class, with both heights.
+ */
+export function squeezedRows(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const shown = [...document.querySelectorAll<HTMLElement>('[data-route]')].filter(
+      (el) => getComputedStyle(el).visibility !== 'hidden' && el.offsetParent !== null,
+    );
+    const root = shown.at(-1) ?? document.body;
+    const scrolls = (el: Element) => /(auto|scroll)/.test(getComputedStyle(el).overflowY);
+    const column = (el: Element) => {
+      const style = getComputedStyle(el);
+      return /flex/.test(style.display) && style.flexDirection.startsWith('column');
+    };
+    const inScroller = (el: Element) => {
+      for (let at: Element | null = el; at && at !== root.parentElement; at = at.parentElement) {
+        if (scrolls(at)) return true;
+      }
+      return false;
+    };
+    const name = (el: Element) => `${el.tagName.toLowerCase()}.${el.classList[0] ?? ''}`;
+    const found: string[] = [];
+    for (const box of root.querySelectorAll<HTMLElement>('*')) {
+      if (!column(box) || !inScroller(box)) continue;
+      for (const child of box.children) {
+        if (!(child instanceof HTMLElement) || Number(getComputedStyle(child).flexShrink) === 0) continue;
+        const before = child.getBoundingClientRect().height;
+        const kept = child.style.flexShrink;
+        child.style.flexShrink = '0';
+        const after = child.getBoundingClientRect().height;
+        child.style.flexShrink = kept;
+        if (after - before > 1)
+          found.push(`${name(box)} > ${name(child)}: ${Math.round(before)} of ${Math.round(after)}`);
+      }
+    }
+    return found;
+  });
+}
