@@ -40,3 +40,36 @@ export function squeezedRows(page: Page): Promise<string[]> {
     return found;
   });
 }
+
+/**
+ * Elements of the showing screen whose colours follow the browser's light or dark defaults instead of the
+ * screen's own: each is named with the property that differs between the two schemes.
+ */
+export function schemeDependentColours(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const shown = [...document.querySelectorAll<HTMLElement>('[data-route]')].filter(
+      (el) => getComputedStyle(el).visibility !== 'hidden' && el.offsetParent !== null,
+    );
+    const root = shown.at(-1) ?? document.body;
+    const elements = [root, ...root.querySelectorAll<HTMLElement>('*')];
+    const properties = ['color', 'background-color', 'border-top-color', 'caret-color', 'outline-color'] as const;
+    const read = (scheme: string) => {
+      document.documentElement.style.colorScheme = scheme;
+      return elements.map((el) => {
+        const style = getComputedStyle(el);
+        return properties.map((p) => style.getPropertyValue(p));
+      });
+    };
+    const kept = document.documentElement.style.colorScheme;
+    const light = read('light');
+    const dark = read('dark');
+    document.documentElement.style.colorScheme = kept;
+    const found: string[] = [];
+    elements.forEach((el, i) => {
+      properties.forEach((p, j) => {
+        if (light[i][j] !== dark[i][j]) found.push(`${el.tagName.toLowerCase()}.${el.classList[0] ?? ''} ${p}`);
+      });
+    });
+    return [...new Set(found)];
+  });
+}

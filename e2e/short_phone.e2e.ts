@@ -1,7 +1,19 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { squeezedRows } from './layout';
-import { choosePreferences, journeys, onRoute, signInByEmail, visible, waitForRoute } from './steps';
+import { schemeDependentColours, squeezedRows } from './layout';
+import {
+  acceptConsent,
+  choosePreferences,
+  codeFor,
+  enterSignIn,
+  journeys,
+  newEmail,
+  onRoute,
+  requestCode,
+  showing,
+  visible,
+  waitForRoute,
+} from './steps';
 
 const app = journeys();
 
@@ -20,36 +32,62 @@ async function open(page: Page, testId: string, route: string): Promise<void> {
   await expect.poll(() => onRoute(page, route).evaluate((el) => el.getAnimations({ subtree: true }).length)).toBe(0);
 }
 
-describe.each(sizes)('scrolling columns at $width×$height', (size) => {
-  it('keep their rows at their own size and scroll instead of squeezing them', async () => {
+async function close(page: Page, route: string): Promise<void> {
+  await onRoute(page, route).getByTestId('page-back').first().click();
+  await onRoute(page, route).waitFor({ state: 'detached' });
+}
+
+/** The showing screen neither squeezes a scrolling column nor leaves a colour to the browser's scheme. */
+async function expectOwnLayoutAndColours(page: Page): Promise<void> {
+  const route = await showing(page).getAttribute('data-route');
+  expect({ route, squeezed: await squeezedRows(page) }).toEqual({ route, squeezed: [] });
+  expect({ route, colours: await schemeDependentColours(page) }).toEqual({ route, colours: [] });
+}
+
+describe.each(sizes)('screens at $width×$height', (size) => {
+  it("keep their scrolling columns' rows at their own size, and their own dark colours in the light theme", async () => {
     const { page, errors } = await app.open({ fakes: {} });
     await page.setViewportSize(size);
-    await signInByEmail(page);
-    expect(await squeezedRows(page)).toEqual([]);
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).colorScheme)).toBe('light');
+    const email = newEmail('short');
+    await acceptConsent(page);
+    await enterSignIn(page);
+    await expectOwnLayoutAndColours(page);
+    await requestCode(page, email);
+    await visible(page, 'login-code').fill(await codeFor(email));
+    await visible(page, 'login-submit').click();
+    await waitForRoute(page, '/ruq/preferences');
+    await expectOwnLayoutAndColours(page);
     await choosePreferences(page);
+    await expectOwnLayoutAndColours(page);
 
     await visible(page, 'home-tab-2').click();
+    await expectOwnLayoutAndColours(page);
     await open(page, 'create-tile', '/ruq/bot_create');
     for (const card of ['bot-create-remark', 'bot-create-roleSetting', 'bot-create-onboardingInfo']) {
       expect(await height(page, card)).toBe(90);
     }
     expect(await height(page, 'bot-create-publish')).toBe(48);
-    expect(await squeezedRows(page)).toEqual([]);
+    await expectOwnLayoutAndColours(page);
     // What does not fit is reached by scrolling, the publish button last.
     await visible(page, 'bot-create-publish').scrollIntoViewIfNeeded();
     const publish = await visible(page, 'bot-create-publish').boundingBox();
     expect((publish?.y ?? size.height) + (publish?.height ?? 0)).toBeLessThanOrEqual(size.height);
-    await onRoute(page, '/ruq/bot_create').getByTestId('page-back').first().click();
-    await onRoute(page, '/ruq/bot_create').waitFor({ state: 'detached' });
+    await open(page, 'bot-create-remark', '/ruq/bot_input');
+    await expectOwnLayoutAndColours(page);
+    await close(page, '/ruq/bot_input');
+    await close(page, '/ruq/bot_create');
 
     await open(page, 'mine-diamond', '/ruq/diamond');
-    expect(await squeezedRows(page)).toEqual([]);
-    await onRoute(page, '/ruq/diamond').getByTestId('page-back').first().click();
-    await onRoute(page, '/ruq/diamond').waitFor({ state: 'detached' });
+    await expectOwnLayoutAndColours(page);
+    await close(page, '/ruq/diamond');
     await open(page, 'mine-settings', '/ruq/setting');
-    expect(await squeezedRows(page)).toEqual([]);
+    await expectOwnLayoutAndColours(page);
+    await open(page, 'setting-feedback', '/ruq/feedback');
+    await expectOwnLayoutAndColours(page);
+    await close(page, '/ruq/feedback');
     await open(page, 'setting-about', '/ruq/about');
-    expect(await squeezedRows(page)).toEqual([]);
+    await expectOwnLayoutAndColours(page);
     expect(errors).toEqual([]);
   });
 });
