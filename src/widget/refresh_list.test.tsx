@@ -54,6 +54,8 @@ function show(rows: number, options: { paged?: boolean } = {}) {
   );
   const rendered = render(view(0));
   layOut();
+  // As in a browser, the empty list is laid out before the first page arrives.
+  rendered.rerender(view(0));
   rendered.rerender(view(rows));
   return { state, onRefresh, onLoad, setRows: (n: number) => rendered.rerender(view(n)) };
 }
@@ -144,6 +146,20 @@ describe('loading more', () => {
     expect(show(10).onLoad).not.toHaveBeenCalled();
     cleanup();
     expect(show(3, { paged: false }).onLoad).not.toHaveBeenCalled();
+  });
+
+  it('does not ask while it is not laid out, as in a hidden tab', () => {
+    const { state, onLoad, setRows } = show(10);
+    for (const [el, key] of [
+      [list(), 'clientHeight'],
+      [list(), 'scrollHeight'],
+      [footerOf(), 'offsetTop'],
+    ] as const) {
+      Object.defineProperty(el, key, { configurable: true, get: () => 0 });
+    }
+    setRows(11);
+    act(() => state.finishLoad());
+    expect(onLoad).not.toHaveBeenCalled();
   });
 
   it('asks again on every pull-up at the end of the list', () => {

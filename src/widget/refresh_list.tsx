@@ -114,7 +114,8 @@ export const RefreshList = observer(function RefreshList({
   useEffect(() => {
     const el = scrollRef.current;
     const end = footerRef.current;
-    if (!el || !end || busy()) return;
+    // A list that is not laid out (a hidden tab) has nothing to measure.
+    if (!el || !end || busy() || el.clientHeight === 0) return;
     const content = end.offsetTop - (headerRef.current?.offsetHeight ?? 0);
     const previous = lookedAt.current;
     if (content === previous) return;
