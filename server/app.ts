@@ -1,5 +1,5 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Ctx, Operations, ServerOptions } from './context.ts';
 import { openDb } from './db.ts';
 import { ApiError, Codes } from './errors.ts';
@@ -13,6 +13,7 @@ import { registerOss } from './routes/oss.ts';
 import { registerRewards } from './routes/rewards.ts';
 import { registerSystem } from './routes/system.ts';
 import { registerTestRoutes } from './routes/test_routes.ts';
+import { refusalText } from './texts.ts';
 
 export type { ServerOptions } from './context.ts';
 
@@ -61,7 +62,17 @@ export function buildServer(options: ServerOptions): RuqServer {
   registerRewards(ops, ctx);
   registerSystem(ops, ctx);
 
-  const app = Fastify({ logger: false, bodyLimit: apiBodyLimit, return503OnClosing: false });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: apiBodyLimit,
+    return503OnClosing: false,
+    // An address the router cannot decode is refused in the shape its route answers in.
+    frameworkErrors: (_error, req, reply: FastifyReply) => {
+      if (!req.url.startsWith('/vosra-api/')) return reply.code(400).send({ error: 'Bad request' });
+      const msg = refusalText(Codes.badParameter, header(req, 'countrycode')) ?? 'Incorrect parameter';
+      return reply.code(400).send({ code: Codes.badParameter, msg, data: null });
+    },
+  });
   app.decorate('ruq', ctx);
   app.decorate('ruqOps', ops);
   app.addHook('onClose', async () => ctx.db.close());
@@ -98,18 +109,16 @@ export function buildServer(options: ServerOptions): RuqServer {
     });
 
     api.setErrorHandler((error: FastifyError, req, reply) => {
-      if (error instanceof ApiError)
-        return reply.code(error.httpStatus).send({ code: error.code, msg: error.message, data: null });
+      const refuse = (status: number, code: number, detail: string, args?: readonly string[]) => {
+        ctx.log(`refused ${req.url} with ${code}: ${detail}`);
+        const msg = refusalText(code, header(req, 'countrycode'), args) ?? detail;
+        return reply.code(status).send({ code, msg, data: null });
+      };
+      if (error instanceof ApiError) return refuse(error.httpStatus, error.code, error.message, error.args);
       const status = (error as { statusCode?: number }).statusCode ?? 500;
-      if (status === 413)
-        return reply
-          .code(413)
-          .send({ code: Codes.badParameter, msg: 'Incorrect parameter: the request is too large', data: null });
-      if (status >= 400 && status < 500) {
-        return reply
-          .code(status)
-          .send({ code: Codes.badParameter, msg: 'Incorrect parameter: the request cannot be read', data: null });
-      }
+      if (status === 413) return refuse(413, Codes.badParameter, 'Incorrect parameter: the request is too large');
+      if (status >= 400 && status < 500)
+        return refuse(status, Codes.badParameter, 'Incorrect parameter: the request cannot be read');
       ctx.log(`internal error on ${req.url}: ${error.stack ?? error.message}`);
       return reply.code(500).send({ code: 500, msg: 'Internal server error', data: null });
     });

@@ -67,6 +67,32 @@ describe('a request the server cannot use gets an error envelope, never a crash 
     expect(res.json).toMatchObject({ code: Codes.badParameter, data: null });
   });
 
+  it.each([
+    ['a page number past any page', 'aiSysUser/list', () => ({ pageNo: 1e300, pageSize: 10, gender: 1 })],
+    ['a page number of 2^60', 'aiSysUser/list', () => ({ pageNo: 2 ** 60, gender: 2 })],
+    ['a bill page past any page', 'aiVipBuyRecord/diamondRecordList', (u: number) => ({ userId: u, pageNo: 1e300 })],
+    ['a notice page past any page', 'aiNotice/list', (u: number) => ({ userId: u, pageNo: 1e300, pageSize: 10 })],
+    ['a page size past any size', 'aiNotice/list', (u: number) => ({ userId: u, pageNo: 1, pageSize: 1e300 })],
+    ['a fractional user id', 'aiUser/info', (u: number) => ({ userId: u + 0.5 })],
+    ['a fractional id in a bill request', 'aiVipBuyRecord/diamondRecordList', (u: number) => ({ userId: u + 0.5 })],
+    ['a fractional character id', 'aiSysUser/info', () => ({ id: 4.5 })],
+    ['an id too large to count exactly', 'aiUser/info', () => ({ userId: 2 ** 60 })],
+    [
+      'a title holding a lone surrogate',
+      'aiSysUser/createAiSysUser',
+      (u: number) => ({ userId: u, title: 'A\ud800B', gender: 1, isOpen: 1 }),
+    ],
+    ['a nickname holding a lone surrogate', 'aiUser/updateUser', (u: number) => ({ id: u, nickname: 'x\udc00' })],
+    ['a feedback text holding a lone surrogate', 'aiFeedback/add', (u: number) => ({ userId: u, content: '\ud83d' })],
+  ])('refuses %s as a wrong parameter', async (_name, path, body) => {
+    const before = await t.call<{ nickname: string | null }>('aiUser/info', { userId: user }, { userId: user });
+    const res = await t.call(path, body(user), { userId: user });
+    expect(res.status).toBe(200);
+    expect(res.json).toMatchObject({ code: Codes.badParameter, data: null });
+    const after = await t.call('aiUser/info', { userId: user }, { userId: user });
+    expect(after.json.data).toEqual(before.json.data);
+  });
+
   it('treats a configuration code as data, not as SQL', async () => {
     const res = await t.call('systemData/infoList', { systemCode: "x' OR '1'='1" });
     expect(res.json).toMatchObject({ code: 0, data: [] });
@@ -83,6 +109,15 @@ describe('a request the server cannot use gets an error envelope, never a crash 
     const res = await fetch(`${t.url}/vosra-api/aiUser/info`);
     expect(res.status).toBe(404);
     expect(await res.json()).toMatchObject({ code: 404 });
+  });
+
+  it('answers an address that is not valid percent-encoding in the shape of its route', async () => {
+    const api = await fetch(`${t.url}/vosra-api/aiUser/%ED%A0%80`, { method: 'POST' });
+    expect(api.status).toBe(400);
+    expect(await api.json()).toEqual({ code: Codes.badParameter, msg: 'Incorrect parameter', data: null });
+    const other = await fetch(`${t.url}/oss/ruq-local/%ZZ`);
+    expect(other.status).toBe(400);
+    expect(await other.json()).toEqual({ error: 'Bad request' });
   });
 
   it('keeps answering after all of the above', async () => {

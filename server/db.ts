@@ -200,6 +200,7 @@ CREATE TABLE IF NOT EXISTS objects (
   data BLOB NOT NULL,
   etag TEXT NOT NULL,
   created_ms INTEGER NOT NULL,
+  owner_id INTEGER,
   PRIMARY KEY (bucket, key)
 );
 CREATE TABLE IF NOT EXISTS meta (
@@ -233,9 +234,17 @@ export function openDb(path: string, seed: SeedContext): Db {
   db.pragma('synchronous = NORMAL');
   db.pragma('busy_timeout = 5000');
   db.exec(schema);
+  migrate(db);
   const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get();
   if (!seeded) db.transaction(() => seedDb(db, seed))();
   return db;
+}
+
+/** Columns added since a database file may have been made. */
+function migrate(db: Db): void {
+  const columns = (table: string) =>
+    new Set((db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>).map((c) => c.name));
+  if (!columns('objects').has('owner_id')) db.exec('ALTER TABLE objects ADD COLUMN owner_id INTEGER');
 }
 
 function insertCharacter(db: Db, c: SeedCharacter, now: number): number {

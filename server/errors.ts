@@ -4,6 +4,8 @@ export class ApiError extends Error {
     readonly code: number,
     message: string,
     readonly httpStatus = 200,
+    /** The values of the places in the code's text (the weekly limit's number). */
+    readonly args: readonly string[] = [],
   ) {
     super(message);
   }
@@ -40,8 +42,7 @@ export const fail = {
   banned: () => new ApiError(Codes.banned, 'Account has been banned'),
 };
 
-/** The weekly-limit text carries the number where the app's own text has "#N", in the caller's language. */
-export function weeklyLimitError(limit: number, countryCode: string): ApiError {
-  const msg = countryCode === 'zh' ? `每周只能发布${limit}次智能体` : `Can only publish ${limit} AI agents per week`;
-  return new ApiError(Codes.weeklyLimit, msg);
+/** The weekly-limit text carries the number where the app's own text has "#N". */
+export function weeklyLimitError(limit: number): ApiError {
+  return new ApiError(Codes.weeklyLimit, `Can only publish ${limit} AI agents per week`, 200, [String(limit)]);
 }

@@ -9,6 +9,9 @@ export function asBody(raw: unknown): Body {
   return raw as Body;
 }
 
+/** Far beyond any list this server holds, and small enough that its offset stays an exact integer. */
+export const maxPageNo = 1_000_000;
+
 interface IntOptions {
   min?: number;
   max?: number;
@@ -19,7 +22,8 @@ export function optInt(body: Body, key: string, opts: IntOptions = {}): number |
   const v = body[key];
   if (v === undefined || v === null || v === 'null' || v === '') return undefined;
   let n: number;
-  if (typeof v === 'number' && Number.isFinite(v)) n = Math.trunc(v);
+  // A fraction or a number past 2^53 would be rounded into another id, so neither is taken.
+  if (typeof v === 'number' && Number.isSafeInteger(v)) n = v;
   else if (typeof v === 'string' && /^\s*-?\d{1,15}\s*$/.test(v)) n = Number.parseInt(v, 10);
   else throw fail.param(`"${key}" must be an integer`);
   if (opts.min !== undefined && n < opts.min) throw fail.param(`"${key}" is below ${opts.min}`);
@@ -27,11 +31,20 @@ export function optInt(body: Body, key: string, opts: IntOptions = {}): number |
   return n;
 }
 
+/** Page number and size of a paged list: a page past the last is empty, one past any list is refused. */
+export function pageArgs(body: Body, defaultSize: number, maxSize: number): { pageNo: number; pageSize: number } {
+  const pageNo = optInt(body, 'pageNo', { min: 1, max: maxPageNo }) ?? 1;
+  const pageSize = Math.min(optInt(body, 'pageSize', { min: 1 }) ?? defaultSize, maxSize);
+  return { pageNo, pageSize };
+}
+
 export function reqInt(body: Body, key: string, opts: IntOptions = {}): number {
   const n = optInt(body, key, opts);
   if (n === undefined) throw fail.param(`"${key}" is missing`);
   return n;
 }
+
+const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
 interface TextOptions {
   max?: number;
@@ -41,6 +54,8 @@ export function optText(body: Body, key: string, opts: TextOptions = {}): string
   const v = body[key];
   if (v === undefined || v === null) return undefined;
   if (typeof v !== 'string') throw fail.param(`"${key}" must be text`);
+  // Half of a surrogate pair cannot be stored as UTF-8; it would silently become U+FFFD.
+  if (loneSurrogate.test(v)) throw fail.param(`"${key}" is not valid Unicode text`);
   if (opts.max !== undefined && [...v].length > opts.max) throw fail.param(`"${key}" is longer than ${opts.max}`);
   return v;
 }

@@ -15,8 +15,8 @@ interface Token {
 const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
 const sign = (secret: string, text: string) => createHmac('sha1', secret).update(text).digest('base64');
 
-async function token(): Promise<Token> {
-  return (await t.call<Token>('appRes/getToken', { userId: user }, { userId: user })).json.data;
+async function token(holder = user): Promise<Token> {
+  return (await t.call<Token>('appRes/getToken', { userId: holder }, { userId: holder })).json.data;
 }
 
 /** A PUT signed as the storage service documents it: verb, MD5, type, date, x-oss headers, resource. */
@@ -100,6 +100,51 @@ describe('uploads with the temporary credentials', () => {
     );
   });
 
+  it.each(['PUT', 'POST'])('answers a %s with an empty content type with 415, and stores nothing', async (method) => {
+    const res = await fetch(`${t.url}/oss/ruq-local/${method === 'PUT' ? 'ruq/portrait/untyped.png' : ''}`, {
+      method,
+      headers: { 'Content-Type': '' },
+      body: new Uint8Array(png),
+    });
+    expect(res.status).toBe(415);
+    expect(await res.text()).toContain('<Code>InvalidArgument</Code>');
+    expect((await fetch(`${t.url}/oss/ruq-local/ruq/portrait/untyped.png`)).status).toBe(404);
+  });
+
+  it('answers a signed PUT without a content type with 415, and stores nothing', async () => {
+    const tk = await token();
+    const date = new Date(t.now()).toUTCString();
+    const text = ['PUT', '', '', date, `x-oss-date:${date}`, `x-oss-security-token:${tk.securityToken}`];
+    const res = await fetch(`${t.url}/oss/ruq-local/ruq/portrait/untyped.png`, {
+      method: 'PUT',
+      headers: {
+        'x-oss-date': date,
+        'x-oss-security-token': tk.securityToken,
+        Authorization: `OSS ${tk.accessKeyId}:${sign(tk.accessKeySecret, [...text, '/ruq-local/ruq/portrait/untyped.png'].join('\n'))}`,
+      },
+      body: new Uint8Array(png),
+    });
+    expect(res.status).toBe(415);
+    expect(await res.text()).toContain('<Code>InvalidArgument</Code>');
+    expect((await fetch(`${t.url}/oss/ruq-local/ruq/portrait/untyped.png`)).status).toBe(404);
+  });
+
+  it('refuses a signed address whose expiry is not a time', async () => {
+    const tk = await token();
+    const resource = `/ruq-local/ruq/portrait/never.png?security-token=${tk.securityToken}`;
+    const signed = (expires: string) =>
+      sign(tk.accessKeySecret, ['PUT', '', 'image/png', expires, resource].join('\n'));
+    const putAt = (expires: string) =>
+      fetch(
+        `${t.url}/oss/ruq-local/ruq/portrait/never.png?OSSAccessKeyId=${tk.accessKeyId}&Expires=${expires}` +
+          `&Signature=${encodeURIComponent(signed(expires))}&security-token=${tk.securityToken}`,
+        { method: 'PUT', headers: { 'Content-Type': 'image/png' }, body: new Uint8Array(png) },
+      );
+    expect((await putAt('never')).status).toBe(403);
+    expect((await fetch(`${t.url}/oss/ruq-local/ruq/portrait/never.png`)).status).toBe(404);
+    expect((await putAt(String(Math.floor(t.now() / 1000) + 600))).status).toBe(200);
+  });
+
   it('refuses keys that climb out of the bucket', async () => {
     const res = await put('ruq%2F..%2F..%2Fsecret.png', png, await token());
     expect(res.status).toBe(400);
@@ -129,6 +174,56 @@ describe('uploads with the temporary credentials', () => {
     expect((await postForm(tk, { key: 'elsewhere/shot.png' }, png, policy(1024))).status).toBe(403);
     const expired = { ...policy(1024), expiration: new Date(t.now() - 1000).toISOString() };
     expect((await postForm(tk, { key: 'ruq/praise/old.png' }, png, expired)).status).toBe(403);
+  });
+});
+
+describe('what one holder of credentials may write', () => {
+  it("does not let one user's credentials overwrite another user's object, by PUT or by form", async () => {
+    const other = await t.signUp('other-uploader@example.com');
+    const key = 'ruq/portrait/1700000000001mine.png';
+    expect((await put(key, png, await token())).status).toBe(200);
+    const theirs = Buffer.concat([png, Buffer.from('theirs')]);
+    const byPut = await put(key, theirs, await token(other));
+    expect(byPut.status).toBe(403);
+    expect(await byPut.text()).toContain('<Code>AccessDenied</Code>');
+    const policy = {
+      expiration: new Date(t.now() + 600_000).toISOString(),
+      conditions: [['starts-with', '$key', 'ruq/']],
+    };
+    expect((await postForm(await token(other), { key }, theirs, policy)).status).toBe(403);
+    expect(Buffer.from(await (await fetch(`${t.url}/oss/ruq-local/${key}`)).arrayBuffer())).toEqual(png);
+    const mine = Buffer.concat([png, Buffer.from('mine again')]);
+    expect((await put(key, mine, await token())).status).toBe(200);
+    expect(Buffer.from(await (await fetch(`${t.url}/oss/ruq-local/${key}`)).arrayBuffer())).toEqual(mine);
+  });
+
+  it("refuses keys outside the app's upload folder", async () => {
+    const res = await put('site/index.png', png, await token());
+    expect(res.status).toBe(403);
+    expect((await fetch(`${t.url}/oss/ruq-local/site/index.png`)).status).toBe(404);
+  });
+});
+
+describe('how stored objects are served', () => {
+  const jpeg = Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex');
+  it.each([
+    ['a PNG typed as PNG', png, 'image/png', 'image/png'],
+    ['a JPEG typed as JPEG', jpeg, 'image/jpeg', 'image/jpeg'],
+    ['HTML typed as PNG', Buffer.from('<html><script>alert(1)</script></html>'), 'image/png', undefined],
+    ['a JPEG typed as PNG', jpeg, 'image/png', undefined],
+    ['bytes of no image typed as WebP', Buffer.from('RIFF0000WAVEfmt '), 'image/webp', undefined],
+  ])('serves %s inline only when the bytes are that image', async (name, bytes, type, inline) => {
+    const key = `ruq/feedback/${name.replaceAll(' ', '-')}`;
+    expect((await put(key, bytes, await token(), { type })).status).toBe(200);
+    const back = await fetch(`${t.url}/oss/ruq-local/${key}`);
+    expect(back.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(back.headers.get('content-type')).toBe(inline ?? 'application/octet-stream');
+    expect(back.headers.get('content-disposition')).toBe(inline ? null : 'attachment');
+  });
+
+  it('marks the drawn portraits nosniff too', async () => {
+    const res = await fetch(`${t.url}/oss/library/tall/20-AB.svg`);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
   });
 });
 

@@ -52,6 +52,15 @@ export const settings = {
   serviceContact: setting('VITE_SERVICE_CONTACT', 'support@example.invalid'),
   /** The company that provides the app, as the privacy policy names it. */
   operatorName: setting('VITE_OPERATOR_NAME', 'Example Operator Ltd.'),
+  /** The product's web site, whose chat page takes feedback too. */
+  websiteUrl: setting('VITE_WEBSITE_URL', 'https://example.invalid/'),
+  /** Where each outside kit the app ships publishes its own privacy policy. */
+  kitPolicyUrls: {
+    ads: setting('VITE_AD_SDK_POLICY_URL', 'https://example.invalid/privacy/ad-sdk'),
+    wechat: setting('VITE_WECHAT_SDK_POLICY_URL', 'https://example.invalid/privacy/wechat-sdk'),
+    storage: setting('VITE_OSS_SDK_POLICY_URL', 'https://example.invalid/privacy/object-storage'),
+    attribution: setting('VITE_ATTRIBUTION_POLICY_URL', 'https://example.invalid/privacy/attribution'),
+  },
   downloadUrl: setting('VITE_DOWNLOAD_URL', 'https://example.invalid/download'),
   storeHmacKey: setting('VITE_STORE_HMAC_KEY', 'local-hmac-key'),
   storeRsaKey: setting('VITE_STORE_RSA_KEY', '').replace(/\\n/g, '\n'),

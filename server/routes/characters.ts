@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Ctx, Operations, OpRequest } from '../context.ts';
 import { formatTime } from '../db.ts';
 import { fail, weeklyLimitError } from '../errors.ts';
-import { type Body, optInt, optText, reqInt, reqText } from '../input.ts';
+import { type Body, optInt, optText, pageArgs, reqInt, reqText } from '../input.ts';
 import { requireUser } from '../ledger.ts';
 import { hueOf, initialsOf, portraitPath } from '../portraits.ts';
 import { type CharacterRow, characterData } from '../records.ts';
@@ -107,8 +107,7 @@ function ownCharacter(ctx: Ctx, req: OpRequest, id: number): CharacterRow {
 export function registerCharacters(ops: Operations, ctx: Ctx): void {
   ops.set('aiSysUser/list', (req) => {
     const userId = optInt(req.body, 'userId');
-    const pageNo = optInt(req.body, 'pageNo', { min: 1 }) ?? 1;
-    const pageSize = Math.min(optInt(req.body, 'pageSize', { min: 1 }) ?? 10, 50);
+    const { pageNo, pageSize } = pageArgs(req.body, 10, 50);
     const typeId = optInt(req.body, 'typeId');
     const where = `${publicOrder} AND gender = @gender${typeId && typeId > 0 ? ' AND type_id = @typeId' : ''}`;
     const params = { gender: genderFilter(req.body), typeId: typeId ?? null };
@@ -198,7 +197,7 @@ export function registerCharacters(ops: Operations, ctx: Ctx): void {
     const { n } = ctx.db
       .prepare('SELECT COUNT(*) AS n FROM characters WHERE user_id = ? AND created_ms > ?')
       .get(user.id, ctx.now() - weekMs) as { n: number };
-    if (n >= limit) throw weeklyLimitError(limit, req.countryCode);
+    if (n >= limit) throw weeklyLimitError(limit);
     const time = formatTime(ctx.now());
     const info = ctx.db
       .prepare(

@@ -7,8 +7,40 @@ export const maxObjectBytes = 10 * 1024 * 1024;
 const clockSkewMs = 15 * 60_000;
 // biome-ignore lint/suspicious/noTemplateCurlyInString: the storage service's own placeholder for the file's name
 const filenamePlaceholder = '${filename}';
-/** Types served as themselves; anything else (SVG and HTML included) is served as a download. */
-const inlineTypes = /^image\/(jpeg|png|webp|gif|heic|heif|bmp|avif)$/;
+/** The folder every upload of the app goes under; credentials write nowhere else. */
+export const uploadRoot = 'ruq/';
+
+const startsWith = (data: Buffer, text: string, at = 0) =>
+  data.length >= at + text.length && data.subarray(at, at + text.length).toString('latin1') === text;
+
+/** The image type the bytes themselves are, by their signature; SVG and HTML are never one of them. */
+export function imageTypeOf(data: Buffer): string | undefined {
+  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'image/jpeg';
+  if (startsWith(data, '\x89PNG\r\n\x1a\n')) return 'image/png';
+  if (startsWith(data, 'GIF87a') || startsWith(data, 'GIF89a')) return 'image/gif';
+  if (startsWith(data, 'RIFF') && startsWith(data, 'WEBP', 8)) return 'image/webp';
+  if (startsWith(data, 'BM')) return 'image/bmp';
+  if (startsWith(data, 'ftyp', 4)) {
+    const brand = data.subarray(8, 12).toString('latin1');
+    if (brand === 'avif' || brand === 'avis') return 'image/avif';
+    if (['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis'].includes(brand)) return 'image/heic';
+    if (brand === 'mif1' || brand === 'msf1') return 'image/heif';
+  }
+  return undefined;
+}
+
+/** A stored type served as itself: an image type that the bytes bear out (HEIC and HEIF name one family). */
+function inlineType(declared: string, data: Buffer): string | undefined {
+  const type = declared
+    .split(';')[0]
+    .trim()
+    .toLowerCase()
+    .replace(/^image\/jpg$/, 'image/jpeg');
+  const actual = imageTypeOf(data);
+  if (!actual) return undefined;
+  const family = (t: string) => (t === 'image/heif' ? 'image/heic' : t);
+  return family(type) === family(actual) ? type : undefined;
+}
 
 class OssError extends Error {
   constructor(
@@ -27,6 +59,7 @@ function sendError(reply: FastifyReply, e: OssError): FastifyReply {
 }
 
 interface Token {
+  user_id: number | null;
   access_key_id: string;
   access_key_secret: string;
   security_token: string;
@@ -78,22 +111,35 @@ export function registerOss(app: FastifyInstance, ctx: Ctx): void {
     return t;
   };
 
-  const store = (key: string, contentType: string, data: Buffer): string => {
+  /** Holders write under the upload folder only, and never over an object that someone else wrote. */
+  const mayWrite = (token: Token, key: string): void => {
+    const denied = () => new OssError(403, 'AccessDenied', 'You have no right to access this object.');
+    if (!key.startsWith(uploadRoot) || token.user_id === null) throw denied();
+    const existing = ctx.db.prepare('SELECT owner_id FROM objects WHERE bucket = ? AND key = ?').get(bucket, key) as
+      | { owner_id: number | null }
+      | undefined;
+    if (existing && existing.owner_id !== token.user_id) throw denied();
+  };
+
+  const store = (token: Token, key: string, contentType: string, data: Buffer): string => {
     if (data.length === 0) throw new OssError(400, 'InvalidArgument', 'The object is empty.');
     if (data.length > maxObjectBytes) throw new OssError(400, 'EntityTooLarge', 'The object is too large.');
     const etag = createHash('md5').update(data).digest('hex').toUpperCase();
-    ctx.db
-      .prepare(
-        `INSERT INTO objects (bucket, key, content_type, data, etag, created_ms) VALUES (?, ?, ?, ?, ?, ?)
-         ON CONFLICT(bucket, key) DO UPDATE SET content_type = excluded.content_type, data = excluded.data,
-         etag = excluded.etag, created_ms = excluded.created_ms`,
-      )
-      .run(bucket, key, contentType || 'application/octet-stream', data, etag, ctx.now());
+    ctx.db.transaction(() => {
+      mayWrite(token, key);
+      ctx.db
+        .prepare(
+          `INSERT INTO objects (bucket, key, content_type, data, etag, created_ms, owner_id) VALUES (?, ?, ?, ?, ?, ?, ?)
+           ON CONFLICT(bucket, key) DO UPDATE SET content_type = excluded.content_type, data = excluded.data,
+           etag = excluded.etag, created_ms = excluded.created_ms`,
+        )
+        .run(bucket, key, contentType || 'application/octet-stream', data, etag, ctx.now(), token.user_id);
+    })();
     return `"${etag}"`;
   };
 
   /** A signed PUT: the Authorization header, or the signature in the query string. */
-  const verifyPut = (req: FastifyRequest, key: string, rawKey: string): void => {
+  const verifyPut = (req: FastifyRequest, key: string, rawKey: string): Token => {
     const query = req.query as Record<string, string | undefined>;
     const ossHeaders = Object.keys(req.headers)
       .filter((h) => h.startsWith('x-oss-'))
@@ -126,7 +172,8 @@ export function registerOss(app: FastifyInstance, ctx: Ctx): void {
       signature = query.Signature;
       securityToken = query['security-token'] ?? '';
       dates = [query.Expires];
-      if (Number(query.Expires) * 1000 < ctx.now()) throw new OssError(403, 'AccessDenied', 'Request has expired.');
+      const expires = /^\d{1,13}$/.test(query.Expires) ? Number(query.Expires) * 1000 : Number.NaN;
+      if (!(expires >= ctx.now())) throw new OssError(403, 'AccessDenied', 'Request has expired.');
       resourceSuffixes = ['', `?security-token=${securityToken}`];
     } else {
       throw new OssError(403, 'AccessDenied', 'Anonymous access is forbidden for this operation.');
@@ -136,7 +183,7 @@ export function registerOss(app: FastifyInstance, ctx: Ctx): void {
       for (const resource of resources) {
         for (const suffix of resourceSuffixes) {
           const text = ['PUT', md5, type, date, ...ossHeaders, resource + suffix].join('\n');
-          if (sameText(hmacSha1(token.access_key_secret, text), signature)) return;
+          if (sameText(hmacSha1(token.access_key_secret, text), signature)) return token;
         }
       }
     }
@@ -154,6 +201,7 @@ export function registerOss(app: FastifyInstance, ctx: Ctx): void {
       return sendError(reply, new OssError(404, 'NoSuchKey', 'The specified key does not exist.'));
     return reply
       .type('image/svg+xml')
+      .header('x-content-type-options', 'nosniff')
       .header('cache-control', 'public, max-age=86400')
       .send(portraitSvg(shape as PortraitShape, parsed.hue, parsed.initials));
   });
@@ -167,10 +215,13 @@ export function registerOss(app: FastifyInstance, ctx: Ctx): void {
         .prepare('SELECT content_type, data, etag FROM objects WHERE bucket = ? AND key = ?')
         .get(bucket, key) as { content_type: string; data: Buffer; etag: string } | undefined;
       if (!obj) throw new OssError(404, 'NoSuchKey', 'The specified key does not exist.');
-      const inline = inlineTypes.test(obj.content_type);
-      reply.header('etag', `"${obj.etag}"`).header('cache-control', 'public, max-age=3600');
+      const inline = inlineType(obj.content_type, obj.data);
+      reply
+        .header('etag', `"${obj.etag}"`)
+        .header('cache-control', 'public, max-age=3600')
+        .header('x-content-type-options', 'nosniff');
       if (!inline) reply.header('content-disposition', 'attachment');
-      return reply.type(inline ? obj.content_type : 'application/octet-stream').send(obj.data);
+      return reply.type(inline ?? 'application/octet-stream').send(obj.data);
     } catch (e) {
       if (e instanceof OssError) return sendError(reply, e);
       throw e;
@@ -187,6 +238,10 @@ export function registerOss(app: FastifyInstance, ctx: Ctx): void {
     uploads.setErrorHandler((error: FastifyError, _req, reply) => {
       const status = (error as { statusCode?: number }).statusCode;
       if (status === 413) return sendError(reply, new OssError(400, 'EntityTooLarge', 'The object is too large.'));
+      if (status === 415)
+        return sendError(reply, new OssError(415, 'InvalidArgument', 'The request has no Content-Type.'));
+      if (status !== undefined && status >= 400 && status < 500)
+        return sendError(reply, new OssError(status, 'InvalidArgument', 'The request cannot be read.'));
       ctx.log(`storage upload failed: ${error.message}`);
       return sendError(reply, new OssError(500, 'InternalError', 'We encountered an internal error.'));
     });
@@ -197,13 +252,15 @@ export function registerOss(app: FastifyInstance, ctx: Ctx): void {
         if (params.bucket !== bucket) throw new OssError(404, 'NoSuchBucket', 'The specified bucket does not exist.');
         const rawKey = params['*'];
         const key = objectKey(rawKey);
-        verifyPut(req, key, rawKey);
+        const token = verifyPut(req, key, rawKey);
+        if (!header(req, 'content-type'))
+          throw new OssError(415, 'InvalidArgument', 'The request has no Content-Type.');
         const data = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
         const md5 = header(req, 'content-md5');
         if (md5 && md5 !== createHash('md5').update(data).digest('base64')) {
           throw new OssError(400, 'InvalidDigest', 'The Content-MD5 you specified did not match what we received.');
         }
-        const etag = store(key, header(req, 'content-type'), data);
+        const etag = store(token, key, header(req, 'content-type'), data);
         return reply.header('etag', etag).header('x-oss-request-id', randomBytes(12).toString('hex')).send('');
       } catch (e) {
         if (e instanceof OssError) return sendError(reply, e);
@@ -232,7 +289,7 @@ export function registerOss(app: FastifyInstance, ctx: Ctx): void {
         }
         const key = objectKey(encodeURIComponent(field('key').replace(filenamePlaceholder, form.file.filename)));
         checkPolicy(policyText, { ...Object.fromEntries(form.fields), key, bucket }, form.file.data.length, ctx.now());
-        const etag = store(key, field('Content-Type') || form.file.contentType, form.file.data);
+        const etag = store(token, key, field('Content-Type') || form.file.contentType, form.file.data);
         const status = Number(field('success_action_status')) || 204;
         return reply
           .code([200, 201, 204].includes(status) ? status : 204)

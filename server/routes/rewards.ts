@@ -1,7 +1,7 @@
 import type { Ctx, Operations } from '../context.ts';
 import { formatDay } from '../db.ts';
 import { ApiError, Codes, fail } from '../errors.ts';
-import { optInt, reqInt, reqText } from '../input.ts';
+import { pageArgs, reqInt, reqText } from '../input.ts';
 import { book, requireUser } from '../ledger.ts';
 import { diamondRecord, pageData, type RecordRow } from '../records.ts';
 
@@ -55,8 +55,7 @@ export function registerRewards(ops: Operations, ctx: Ctx): void {
 
   ops.set('aiVipBuyRecord/diamondRecordList', (req) => {
     const user = requireUser(ctx, reqInt(req.body, 'userId'));
-    const pageNo = optInt(req.body, 'pageNo', { min: 1 }) ?? 1;
-    const pageSize = Math.min(optInt(req.body, 'pageSize', { min: 1 }) ?? 20, 100);
+    const { pageNo, pageSize } = pageArgs(req.body, 20, 100);
     const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM diamond_records WHERE user_id = ?').get(user.id) as {
       n: number;
     };

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Ctx, Operations } from '../context.ts';
 import { formatTime } from '../db.ts';
 import { fail } from '../errors.ts';
-import { optInt, optText, reqInt, reqText } from '../input.ts';
+import { optInt, optText, pageArgs, reqInt, reqText } from '../input.ts';
 import { requireUser } from '../ledger.ts';
 import { pageData } from '../records.ts';
 
@@ -83,8 +83,7 @@ export function registerSystem(ops: Operations, ctx: Ctx): void {
 
   ops.set('aiNotice/list', (req) => {
     const user = requireUser(ctx, reqInt(req.body, 'userId'));
-    const pageNo = optInt(req.body, 'pageNo', { min: 1 }) ?? 1;
-    const pageSize = Math.min(optInt(req.body, 'pageSize', { min: 1 }) ?? 10, 100);
+    const { pageNo, pageSize } = pageArgs(req.body, 10, 100);
     const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM notices WHERE user_id IN (0, ?)').get(user.id) as {
       n: number;
     };

@@ -97,6 +97,42 @@ describe('the eight further tables', () => {
     for (const key of keys) expect(text(t, key)).toBe(shared);
   });
 
+  it('addresses the German user as "Sie" throughout, as its fixed templates do', async () => {
+    const t = await table('de');
+    const familiar =
+      /\b(du|dich|dir|dein\w*|euch|euer|eure\w*|erhaltet|gib|teile|wähle|entdecke|fasse|aktualisiere|lade|erlaube)\b/i;
+    const found = allMessageKeys.filter((key) => familiar.test(text(t, key, '1', '2')));
+    expect(found).toEqual([]);
+    expect(text(t, 'xihuanma_', 'Luna')).toBe('Mögen Sie Luna?');
+    expect(text(t, 'nideyaoqingma_', 'AB12')).toBe('Ihr Einladungscode: AB12');
+    expect(text(t, 'tuiguanglianujiemiaoshu')).toMatch(/^Teilen Sie Ihren Einladungscode/);
+  });
+
+  it('writes every French apostrophe as the straight one of its fixed texts', async () => {
+    const t = await table('fr');
+    expect(allMessageKeys.filter((key) => text(t, key, '1', '2').includes('\u2019'))).toEqual([]);
+    expect(text(t, 'biaotiyicunzai_qingwuchongfutianjia')).toBe("Ce titre existe déjà, ne l'ajoutez pas deux fois");
+  });
+
+  it('calls a memory point メモリポイント in four Japanese entries and 記憶ポイント in the others', async () => {
+    const t = await table('ja');
+    const uses = (word: string) => allMessageKeys.filter((key) => text(t, key, '3').includes(word));
+    expect(uses('メモリポイント')).toEqual([
+      'jiyidianshengchengchenggong',
+      'jiyidianshengchengzhong',
+      'xingchengjiyidian',
+      'xinzengjiyidian',
+    ]);
+    expect(uses('記憶ポイント')).toEqual([
+      'changshijianduihua',
+      'jiyidian_',
+      'tianjiajiyidian',
+      'xingchengjiyixuxiaohaozuanshi',
+    ]);
+    expect(text(t, 'jiyidian_', '3')).toBe('記憶ポイント3');
+    expect(text(t, 'xinzengjiyidian')).toBe('+新規メモリポイント追加');
+  });
+
   it('writes Vietnamese in composed form', async () => {
     const t = await table('vi');
     const decomposed = allMessageKeys.filter((key) => text(t, key, 1, 2) !== text(t, key, 1, 2).normalize('NFC'));
