@@ -60,6 +60,22 @@ describe.each(sizes)('screens at $width×$height', (size) => {
     await expectOwnLayoutAndColours(page);
     await choosePreferences(page);
     await expectOwnLayoutAndColours(page);
+    for (const [label, route] of [
+      ['notifications', '/ruq/notification'],
+      ['liked characters', '/ruq/bot_message'],
+    ] as const) {
+      await page.locator(`[data-route="/ruq/home"] button[aria-label="${label}"]:visible`).click();
+      await waitForRoute(page, route);
+      await expectOwnLayoutAndColours(page);
+      await close(page, route);
+    }
+    await visible(page, 'agent-tile').first().click();
+    await waitForRoute(page, '/ruq/discovery');
+    await expectOwnLayoutAndColours(page);
+    await page.goBack();
+    await onRoute(page, '/ruq/discovery').waitFor({ state: 'detached' });
+    await visible(page, 'home-tab-0').click();
+    await expectOwnLayoutAndColours(page);
 
     await visible(page, 'home-tab-2').click();
     await expectOwnLayoutAndColours(page);
