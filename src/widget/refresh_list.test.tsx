@@ -172,6 +172,18 @@ describe('loading more', () => {
     }
   });
 
+  it('shows the pull text with its icon while pulled up at the end, short of the trigger distance', () => {
+    const { onLoad } = show(10);
+    list().scrollTop = 10 * rowHeight;
+    touch('touchStart', 500);
+    touch('touchMove', 470);
+    expect(footerOf().textContent).toBe('Continue to scroll down and refresh');
+    expectIcon(footerOf());
+    touch('touchEnd', 470);
+    expect(footerOf().textContent).toBe('');
+    expect(onLoad).not.toHaveBeenCalled();
+  });
+
   it('does not take a pull-up in the middle of the list for one at its end', () => {
     const { onLoad } = show(20);
     list().scrollTop = 200;

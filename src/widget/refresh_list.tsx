@@ -83,6 +83,7 @@ export const RefreshList = observer(function RefreshList({
   const footerRef = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState(0);
   const [phase, setPhase] = useState<HeaderPhase>('idle');
+  const [pullingUp, setPullingUp] = useState(false);
   const wasRefreshing = useRef(false);
   /** The content's height when the list last looked whether it fills its view. */
   const lookedAt = useRef<number | undefined>(undefined);
@@ -135,7 +136,7 @@ export const RefreshList = observer(function RefreshList({
     let distance = 0;
     const onStart = (e: TouchEvent) => {
       downFrom = el.scrollTop <= 0 && !latest.current.state.refreshing ? e.touches[0]?.clientY : undefined;
-      upFrom = undefined;
+      upFrom = distanceToEnd(el) <= 1 ? e.touches[0]?.clientY : undefined;
       distance = 0;
     };
     const onMove = (e: TouchEvent) => {
@@ -143,12 +144,15 @@ export const RefreshList = observer(function RefreshList({
       if (y === undefined) return;
       if (distanceToEnd(el) <= 1) {
         upFrom ??= y;
-        if (upFrom - y >= footer.triggerOffset) {
+        const up = upFrom - y;
+        setPullingUp(up > 0 && up < footer.triggerOffset);
+        if (up >= footer.triggerOffset) {
           upFrom = Number.NEGATIVE_INFINITY;
           latest.current.loadMore();
         }
       } else {
         upFrom = undefined;
+        setPullingUp(false);
       }
       if (downFrom === undefined) return;
       distance = Math.max(0, (y - downFrom) / 2);
@@ -159,6 +163,7 @@ export const RefreshList = observer(function RefreshList({
     };
     const onEnd = () => {
       upFrom = undefined;
+      setPullingUp(false);
       if (downFrom === undefined) return;
       downFrom = undefined;
       if (distance >= header.triggerOffset) {
@@ -190,7 +195,8 @@ export const RefreshList = observer(function RefreshList({
 
   const shownPhase: HeaderPhase = state.refreshing ? 'processing' : phase;
   const shownPull = state.refreshing ? header.triggerOffset : pull;
-  const footerPhase = state.loadingMore ? 'working' : state.loadFailed ? 'failed' : undefined;
+  const footerPhase = state.loadingMore ? 'working' : pullingUp ? 'pullUp' : state.loadFailed ? 'failed' : undefined;
+  const footerText = { working: footer.processingText, pullUp: footer.dragText, failed: footer.failedText };
   return (
     <div
       ref={scrollRef}
@@ -211,13 +217,7 @@ export const RefreshList = observer(function RefreshList({
       </div>
       {children}
       <div ref={footerRef} className="ruq-refresh-footer" data-testid="refresh-footer">
-        {footerPhase && (
-          <IndicatorRow
-            indicator={footer}
-            icon={footerPhase}
-            text={footerPhase === 'working' ? footer.processingText : footer.failedText}
-          />
-        )}
+        {footerPhase && <IndicatorRow indicator={footer} icon={footerPhase} text={footerText[footerPhase]} />}
       </div>
     </div>
   );
