@@ -1,6 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { chooseFiles, returnGraceMs } from './index';
 
+/** The phone's app events: whether the app runs natively, and the listeners of its pause and resume. */
+const phone = vi.hoisted(() => ({ native: false, listeners: new Map<string, () => void>(), removed: 0 }));
+vi.mock('@capacitor/core', async (actual) => {
+  const core = await actual<typeof import('@capacitor/core')>();
+  return { ...core, Capacitor: { ...core.Capacitor, isNativePlatform: () => phone.native } };
+});
+vi.mock('@capacitor/app', () => ({
+  App: {
+    addListener: async (event: string, run: () => void) => {
+      phone.listeners.set(event, run);
+      return {
+        remove: async () => {
+          phone.removed++;
+          phone.listeners.delete(event);
+        },
+      };
+    },
+  },
+}));
+
 /** The chooser the app opened last. Opening it does nothing by itself: a dismissed chooser may send no event. */
 let opened: HTMLInputElement | undefined;
 
@@ -15,6 +35,9 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   setVisibility('visible');
+  phone.native = false;
+  phone.listeners.clear();
+  phone.removed = 0;
 });
 
 function setVisibility(state: DocumentVisibilityState): void {
@@ -75,6 +98,17 @@ describe('the picture chooser', () => {
     await vi.advanceTimersByTimeAsync(returnGraceMs / 2);
     choose([shot]);
     expect(await outcome(pick)).toEqual([shot]);
+  });
+
+  it('settles empty on a phone when the app resumes after the chooser paused it, and stops listening', async () => {
+    phone.native = true;
+    const pick = chooseFiles(false);
+    await vi.waitFor(() => expect([...phone.listeners.keys()]).toEqual(['pause', 'resume']));
+    phone.listeners.get('pause')?.();
+    phone.listeners.get('resume')?.();
+    await vi.advanceTimersByTimeAsync(returnGraceMs);
+    expect(await outcome(pick)).toEqual([]);
+    expect(phone.listeners.size).toBe(0);
   });
 
   it('stays open while the user has not left the app', async () => {

@@ -1,4 +1,5 @@
 import type { AppFile } from '../../utils/app_file';
+import { watchLeaveAndReturn } from '../app/index';
 
 export interface CompressOptions {
   /** 0–1. */
@@ -42,27 +43,23 @@ export function chooseFiles(multiple: boolean): Promise<File[]> {
     input.style.display = 'none';
     let away = false;
     let grace: ReturnType<typeof setTimeout> | undefined;
-    const leave = () => {
-      away = true;
-    };
-    const onVisibility = () => (document.visibilityState === 'hidden' ? leave() : back());
-    const back = () => {
-      if (!away || grace !== undefined) return;
-      grace = setTimeout(() => finish([]), returnGraceMs);
-    };
+    const stopWatching = watchLeaveAndReturn(
+      () => {
+        away = true;
+      },
+      () => {
+        if (!away || grace !== undefined) return;
+        grace = setTimeout(() => finish([]), returnGraceMs);
+      },
+    );
     const finish = (files: File[]) => {
       clearTimeout(grace);
-      window.removeEventListener('blur', leave);
-      window.removeEventListener('focus', back);
-      document.removeEventListener('visibilitychange', onVisibility);
+      stopWatching();
       input.remove();
       resolve(files);
     };
     input.addEventListener('change', () => finish([...(input.files ?? [])]), { once: true });
     input.addEventListener('cancel', () => finish([]), { once: true });
-    window.addEventListener('blur', leave);
-    window.addEventListener('focus', back);
-    document.addEventListener('visibilitychange', onVisibility);
     document.body.appendChild(input);
     input.click();
   });
