@@ -130,7 +130,7 @@ export interface RefreshController {
 export class RefreshState implements RefreshController {
   refreshing = false;
   loadingMore = false;
-  /** Whether the last refresh, and the last load-more, that finished failed. */
+  /** Whether the last refresh, and the last load-more, that ran and finished failed. */
   refreshFailed = false;
   loadFailed = false;
 
@@ -158,15 +158,16 @@ export class RefreshState implements RefreshController {
 
   finishRefresh(success = true): void {
     runInAction(() => {
+      // A controller that finishes both indicators after every answer fails only the one that ran.
+      if (this.refreshing) this.refreshFailed = !success;
       this.refreshing = false;
-      this.refreshFailed = !success;
     });
   }
 
   finishLoad(success = true): void {
     runInAction(() => {
+      if (this.loadingMore) this.loadFailed = !success;
       this.loadingMore = false;
-      this.loadFailed = !success;
     });
   }
 }

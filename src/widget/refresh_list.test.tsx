@@ -112,6 +112,17 @@ describe('the refresh header', () => {
     act(() => vi.advanceTimersByTime(1000));
     expect(headerOf().textContent).toBe('');
   });
+
+  it('says "Load Fail" only in the header when a failed pull-down also finishes the footer', () => {
+    const { state } = show(10);
+    drag(100, 400);
+    act(() => {
+      state.finishRefresh(false);
+      state.finishLoad(false);
+    });
+    expect(headerOf().textContent).toBe('Load Fail');
+    expect(footerOf().textContent).toBe('');
+  });
 });
 
 describe('the load-more footer', () => {

@@ -89,9 +89,10 @@ describe('the liked-characters list', () => {
   ])('shows an empty list after %s, its indicators told whether the request failed', async (_case, answer, failed) => {
     const { logic } = openPage({ likeList: answer });
     await waitFor(() => expect(logic.refreshController.refreshing).toBe(false));
+    act(() => logic.refreshController.startLoad());
     await act(() => logic.queryLike());
     expect(rows()).toHaveLength(0);
-    expect([logic.refreshController.refreshFailed, logic.refreshController.loadFailed]).toEqual([failed, failed]);
+    expect([logic.refreshController.refreshFailed, logic.refreshController.loadFailed]).toEqual([false, failed]);
     expect(screen.getByTestId('liked-page')).toBeInTheDocument();
   });
 

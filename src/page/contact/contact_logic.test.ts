@@ -79,14 +79,17 @@ describe('loading the grid', () => {
   });
 
   it('leaves an empty grid after a failed first load, and asks afresh at the next pull', async () => {
-    const answers = [failed(), batch(2)];
+    const answers = [failed(), failed(), batch(2)];
     const { logic, sent } = openTab(() => answers.shift()!);
     await flush();
     expect(logic.characters).toEqual([]);
     expect(logic.refreshController.refreshing).toBe(false);
-    expect([logic.refreshController.refreshFailed, logic.refreshController.loadFailed]).toEqual([true, true]);
+    logic.refreshController.startRefresh();
     await logic.onRefresh();
-    expect(sent().map((b) => b.isRefresh)).toEqual([1, 1]);
+    expect([logic.refreshController.refreshFailed, logic.refreshController.loadFailed]).toEqual([true, false]);
+    logic.refreshController.startRefresh();
+    await logic.onRefresh();
+    expect(sent().map((b) => b.isRefresh)).toEqual([1, 1, 1]);
     expect(ids(logic)).toEqual([-1, 1, 2]);
     expect([logic.refreshController.refreshFailed, logic.refreshController.loadFailed]).toEqual([false, false]);
   });
