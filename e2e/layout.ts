@@ -1,4 +1,6 @@
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { showing } from './steps';
 
 /**
  * Rows of the page that shows that a scrolling column squeezes: every child of a flex column inside a scroll
@@ -72,4 +74,11 @@ export function schemeDependentColours(page: Page): Promise<string[]> {
     });
     return [...new Set(found)];
   });
+}
+
+/** The showing screen neither squeezes a scrolling column nor leaves a colour to the browser's scheme. */
+export async function expectOwnLayoutAndColours(page: Page): Promise<void> {
+  const route = await showing(page).getAttribute('data-route');
+  expect({ route, squeezed: await squeezedRows(page) }).toEqual({ route, squeezed: [] });
+  expect({ route, colours: await schemeDependentColours(page) }).toEqual({ route, colours: [] });
 }

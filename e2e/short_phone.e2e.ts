@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { schemeDependentColours, squeezedRows } from './layout';
+import { expectOwnLayoutAndColours } from './layout';
 import {
   acceptConsent,
   choosePreferences,
@@ -10,7 +10,6 @@ import {
   newEmail,
   onRoute,
   requestCode,
-  showing,
   visible,
   waitForRoute,
 } from './steps';
@@ -35,13 +34,6 @@ async function open(page: Page, testId: string, route: string): Promise<void> {
 async function close(page: Page, route: string): Promise<void> {
   await onRoute(page, route).getByTestId('page-back').first().click();
   await onRoute(page, route).waitFor({ state: 'detached' });
-}
-
-/** The showing screen neither squeezes a scrolling column nor leaves a colour to the browser's scheme. */
-async function expectOwnLayoutAndColours(page: Page): Promise<void> {
-  const route = await showing(page).getAttribute('data-route');
-  expect({ route, squeezed: await squeezedRows(page) }).toEqual({ route, squeezed: [] });
-  expect({ route, colours: await schemeDependentColours(page) }).toEqual({ route, colours: [] });
 }
 
 describe.each(sizes)('screens at $width×$height', (size) => {

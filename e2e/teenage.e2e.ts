@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { schemeDependentColours, squeezedRows } from './layout';
+import { expectOwnLayoutAndColours } from './layout';
 import { acceptConsent, choosePreferences, codeFor, journeys, onRoute, requestCode, visible } from './steps';
 
 const app = journeys();
@@ -36,13 +36,13 @@ describe('minor-protection mode', () => {
     const modePage = onRoute(page, '/ruq/teenage');
     await modePage.waitFor();
     expect(await title(modePage)).toBe('未成年模式未开启');
-    expect([await squeezedRows(page), await schemeDependentColours(page)]).toEqual([[], []]);
+    await expectOwnLayoutAndColours(page);
     await visible(page, 'teenage-main').click();
 
     const pinPage = onRoute(page, '/ruq/psd');
     await pinPage.waitFor();
     expect(await title(pinPage)).toBe('设置密码');
-    expect([await squeezedRows(page), await schemeDependentColours(page)]).toEqual([[], []]);
+    await expectOwnLayoutAndColours(page);
     await enterPin(page, '2580');
     await expect.poll(() => title(pinPage)).toBe('确认密码');
     await enterPin(page, '2580');
@@ -50,7 +50,7 @@ describe('minor-protection mode', () => {
     const guardian = onRoute(page, '/ruq/reserve');
     await guardian.waitFor();
     expect(await title(guardian)).toBe('预留家长手机号');
-    expect([await squeezedRows(page), await schemeDependentColours(page)]).toEqual([[], []]);
+    await expectOwnLayoutAndColours(page);
     const phone = `137${String(Date.now()).slice(-8)}`;
     await visible(page, 'reserve-phone').fill(phone);
     await visible(page, 'reserve-send').click();
