@@ -9,6 +9,7 @@ import {
   onRoute,
   recordToasts,
   requestCode,
+  signInToHome,
   swipe,
   toasts,
   visible,
@@ -222,6 +223,44 @@ describe.each(badAnswers)('$label from the app server', (bad) => {
     await visible(page, 'home-tab-1').click();
     await pullToRefresh(page);
     await poll(() => tiles(page).count()).toBeGreaterThan(2);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('a refusal that arrives after its screen closed', () => {
+  it('shows no toast on the next screen, while one on an open screen still shows', async () => {
+    const { page, errors } = await app.open({ fakes: {} });
+    await page.addInitScript(recordToasts);
+    await page.evaluate(recordToasts);
+    await signInToHome(page, newEmail('closed'));
+    await poll(() => tiles(page).count()).toBeGreaterThan(2);
+    const refusal = { json: { code: 5001, msg: 'Server busy, try later' } };
+    const held: Route[] = [];
+    await page.route('**/vosra-api/aiMessage/getLastMsg', (route) => {
+      held.push(route);
+    });
+
+    // The feed asks for its history, and is closed before the refusal comes.
+    await tiles(page).first().click();
+    await feed(page).waitFor();
+    await poll(() => held.length).toBeGreaterThan(0);
+    await visible(page, 'feed-mask').click();
+    await poll(() => visible(page, 'feed-mask').count()).toBe(0);
+    await currentCard(page).locator('[data-testid="chat-back"]').click();
+    await poll(() => feed(page).count()).toBe(0);
+    await clearToasts(page);
+    // The page gave up on the request when its screen closed, so the answer may find nobody to take it.
+    for (const route of held.splice(0)) await route.fulfill(refusal).catch(() => undefined);
+    await page.waitForTimeout(1500);
+    expect(await toasts(page)).not.toContain('Server busy, try later');
+    await home(page).waitFor();
+
+    // The same refusal to an open feed is shown.
+    await tiles(page).first().click();
+    await feed(page).waitFor();
+    await poll(() => held.length).toBeGreaterThan(0);
+    for (const route of held.splice(0)) await route.fulfill(refusal);
+    await poll(() => toasts(page)).toContain('Server busy, try later');
     expect(errors).toEqual([]);
   });
 });

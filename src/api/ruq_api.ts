@@ -223,11 +223,35 @@ type NoBodyName = 'randomBot' | 'systemSensitive';
 type BodyName = Exclude<RuqOperationName, NoBodyName>;
 export type RuqResult<K extends RuqOperationName> = ReturnType<(typeof ruqOperations)[K]['parse']>;
 
+export interface RequestOptions {
+  /**
+   * The request is not cancelled when its screen closes, for answers that carry data to keep (a bound phone,
+   * a saved name); once the screen has closed it still shows no refusal.
+   */
+  outlivesScreen?: boolean;
+  /** Ends this one request early too, for an answer that would be dropped (a superseded load, a cleared chat). */
+  signal?: AbortSignal;
+}
+
+/** A signal that aborts with the first of `signals` to abort. */
+function firstAbort(signals: (AbortSignal | undefined)[]): AbortSignal | undefined {
+  const present = signals.filter((s): s is AbortSignal => s !== undefined);
+  if (present.length <= 1) return present[0];
+  const either = new AbortController();
+  for (const signal of present) {
+    if (signal.aborted) either.abort(signal.reason);
+    else signal.addEventListener('abort', () => either.abort(signal.reason), { once: true });
+  }
+  return either.signal;
+}
+
 /**
  * The typed client of the app server: one POST per operation. A rejected answer, a transport failure
  * or an answer of the wrong shape fails the promise; wrap calls in `catchEr` / `catchLEr`.
  */
-export type RuqApi = { readonly [K in BodyName]: (body: RuqApiParams[K]) => Promise<RuqResult<K>> } & {
+export type RuqApi = {
+  readonly [K in BodyName]: (body: RuqApiParams[K], options?: RequestOptions) => Promise<RuqResult<K>>;
+} & {
   readonly [K in NoBodyName]: () => Promise<RuqResult<K>>;
 };
 
@@ -238,13 +262,20 @@ export function joinUrl(baseUrl: string, path: string): string {
   return scheme + joined.slice(scheme.length).replace(/\/{2,}/g, '/');
 }
 
-/** Makes the typed client on an HTTP client, adding the response check and error hook once. */
-export function createRuqApi(client: AxiosInstance, baseUrl: string = settings.apiBaseUrl): RuqApi {
+/**
+ * Makes the typed client on an HTTP client, adding the response check and error hook once. Requests are
+ * cancelled when `screen` aborts, and none of them shows a refusal after that.
+ */
+export function createRuqApi(
+  client: AxiosInstance,
+  baseUrl: string = settings.apiBaseUrl,
+  screen?: AbortSignal,
+): RuqApi {
   addHookSet(client);
-  const api: Record<string, (body?: Record<string, unknown>) => Promise<unknown>> = {};
+  const api: Record<string, (body?: Record<string, unknown>, options?: RequestOptions) => Promise<unknown>> = {};
   for (const [name, op] of Object.entries(ruqOperations) as [string, Operation<unknown>][]) {
     const url = joinUrl(baseUrl, op.path);
-    api[name] = async (body) => {
+    api[name] = async (body, options) => {
       // `false` keeps the HTTP client from adding a content type of its own to a bodiless POST.
       const headers: Record<string, string | false> = { ...composeHeaders(), 'Content-Type': false };
       let data: string | undefined;
@@ -257,6 +288,8 @@ export function createRuqApi(client: AxiosInstance, baseUrl: string = settings.a
         headers,
         responseType: 'json',
         timeout: ruqOptions.receiveTimeoutMs,
+        signal: firstAbort([options?.outlivesScreen ? undefined : screen, options?.signal]),
+        screen,
       });
       return op.parse(response.data);
     };

@@ -4,7 +4,15 @@ import { type FileStore, MemoryFileStore, setFileStore } from '../platform/downl
 import { type ImagePort, setImages } from '../platform/image/index';
 import { nav } from '../platform/nav/index';
 import { closeLifecycle, startLifecycle } from '../platform/nav/lifecycle';
-import { initOss, type OssClient, OssError, ossClient } from '../platform/oss/index';
+import {
+  type FormPost,
+  type FormTransport,
+  initOss,
+  type OssClient,
+  OssError,
+  ossClient,
+  uploadTimeoutMs,
+} from '../platform/oss/index';
 import { overlay } from '../platform/overlay/index';
 import { ErrorReport } from '../utils/error_report';
 import {
@@ -12,6 +20,7 @@ import {
   ControllerClosedError,
   chatCompletionsUrl,
   credentialExpiration,
+  credentialsOf,
   RefreshState,
   sharedCredentialSource,
   storageOptions,
@@ -204,6 +213,26 @@ describe('upload', () => {
     await controller.upload(file('/a.png', 10));
     await controller.upload(file('/a.png', 10));
     expect(puts[0].key).not.toBe(puts[1].key);
+  });
+
+  it('ends when its controller closes, with nothing left sending', async () => {
+    const posts: FormPost[] = [];
+    // Like the browser's request, the post ends only when it is aborted.
+    const stalled: FormTransport = (post) =>
+      new Promise((_resolve, reject) => {
+        posts.push(post);
+        post.signal?.addEventListener('abort', () => reject(new OssError('Upload aborted', 0)));
+      });
+    initOss({
+      ...storageOptions(async () => ({ ...credentialsOf(undefined), Expiration: '2999-01-01T00:00:00.000Z' })),
+      transport: stalled,
+    });
+    const { controller } = started();
+    const upload = controller.upload(file('/a.png', 10));
+    await vi.waitFor(() => expect(posts).toHaveLength(1));
+    expect(posts[0].timeoutMs).toBe(uploadTimeoutMs);
+    closeLifecycle(controller);
+    await expect(upload).rejects.toBeInstanceOf(OssError);
   });
 
   it('a failed put fails the upload, starts one credential refresh and is not uploaded again', async () => {

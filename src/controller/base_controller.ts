@@ -2,7 +2,7 @@ import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from 'axio
 import { makeObservable, observable, runInAction } from 'mobx';
 import type { ReactNode } from 'react';
 import type { BaseData, CharacterData, OssToken, PageData, UserInfo } from '../api/ds/index';
-import type { RuqApi } from '../api/ruq_api';
+import type { RequestOptions, RuqApi } from '../api/ruq_api';
 import { DeepSeekResult } from '../api/xingchen/index';
 import { settings } from '../config';
 import { S } from '../generated/l10n/l10n';
@@ -29,6 +29,7 @@ import { ErrorReport } from '../utils/error_report';
 import { Mi } from '../utils/mi';
 import { SharedInstance } from '../utils/shared_instance';
 import { getDate, getFileType, getNameByPath, getRandom, isImage } from '../utils/upload_name';
+import { loginSheetOpener } from './login_sheet';
 
 // Downloads and image processing stay out of the first screen's bundle until a controller needs them.
 const downloadPort = () => import('../platform/download/index');
@@ -83,8 +84,11 @@ export function storageOptions(credentials: () => Promise<OssCredentials>): OssC
 }
 
 /** One request for storage credentials; none when the server refuses or cannot be reached. */
-async function requestCredentials(ruq: Pick<RuqApi, 'getToken'>): Promise<OssCredentials | undefined> {
-  const envelope = await catchEr(ruq.getToken({ userId: SharedInstance.instance.userId }));
+async function requestCredentials(
+  ruq: Pick<RuqApi, 'getToken'>,
+  options?: RequestOptions,
+): Promise<OssCredentials | undefined> {
+  const envelope = await catchEr(ruq.getToken({ userId: SharedInstance.instance.userId }, options));
   return envelope.code === 0 ? credentialsOf(envelope.data) : undefined;
 }
 
@@ -103,7 +107,8 @@ export function sharedCredentialSource(
       pending = undefined;
       return fresh;
     }
-    const credentials = await requestCredentials(ruq);
+    // The upload client outlives the screen that set it up, so its requests must too.
+    const credentials = await requestCredentials(ruq, { outlivesScreen: true });
     if (!credentials) throw new Error('Storage credentials are not available');
     return credentials;
   };
@@ -251,12 +256,17 @@ async function sha1Hex(text: string): Promise<string> {
   return md.digest().toHex();
 }
 
-/** Copies the shared options into each request, so a header set by any controller reaches every client. */
-function followOptions(client: AxiosInstance, options: ModelOptions): void {
+/**
+ * Copies the shared options into each request, so a header set by any controller reaches every client, and
+ * ties the request to its controller's screen.
+ */
+function followOptions(client: AxiosInstance, options: ModelOptions, screen: AbortSignal): void {
   client.interceptors.request.use((config: InternalAxiosRequestConfig) => {
     for (const [name, value] of Object.entries(options.headers)) config.headers.set(name, value, true);
     config.responseType ??= options.responseType;
-    config.timeout ??= options.receiveTimeoutMs;
+    // The client's own default is 0 (no limit), so only a time-out chosen for this request wins.
+    if (!config.timeout) config.timeout = options.receiveTimeoutMs;
+    config.signal ??= screen;
     return config;
   });
 }
@@ -285,7 +295,9 @@ export interface UpdateDownloadOptions {
 
 /** The base of every page controller: its own server access and the shared kit of page operations. */
 export class BaseController extends Lifecycle {
-  readonly provider = new RuqHttpProvider();
+  /** Aborted when the controller closes: its requests and uploads end, and none of them toasts after. */
+  private readonly screen = new AbortController();
+  readonly provider = new RuqHttpProvider(undefined, this.screen.signal);
   readonly keyboardController: KeyboardWatcher = keyboard();
   readonly player: AudioPlayer = createAudioPlayer();
   readonly hsClient: AxiosInstance = axios.create();
@@ -297,9 +309,9 @@ export class BaseController extends Lifecycle {
 
   constructor() {
     super();
-    followOptions(this.hsClient, hsOptions);
-    followOptions(this.dsClient, dsOptions);
-    followOptions(this.cozeClient, cozeOptions);
+    followOptions(this.hsClient, hsOptions, this.screen.signal);
+    followOptions(this.dsClient, dsOptions, this.screen.signal);
+    followOptions(this.cozeClient, cozeOptions, this.screen.signal);
   }
 
   get ruq() {
@@ -313,6 +325,7 @@ export class BaseController extends Lifecycle {
 
   /** Ends this controller's waits and its voice (retries, delayed steps, clips). Subclasses call it last. */
   override onClose(): void {
+    this.screen.abort();
     for (const waiter of this.waiters) {
       clearTimeout(waiter.timer);
       waiter.reject(new ControllerClosedError());
@@ -388,7 +401,7 @@ export class BaseController extends Lifecycle {
     const key = `${rootDir}/${getDate()}${getRandom()}.${getFileType(getNameByPath(sending.path))}`;
     const client = ossClient() ?? initOss(storageOptions(sharedCredentialSource(this.ruq)));
     try {
-      return await client.put(key, sending.blob, onSendProgress);
+      return await client.put(key, sending.blob, onSendProgress, this.screen.signal);
     } catch (error) {
       this.getToken({ isNext: true }).catch(() => undefined);
       throw error;
@@ -482,17 +495,19 @@ export class BaseController extends Lifecycle {
   ): Promise<boolean> {
     const id = SharedInstance.instance.userId;
     const accepted: Pick<UserInfo, 'gender' | 'userGender' | 'nickname'> = {};
+    // What the server takes is kept even when the screen closes meanwhile.
+    const kept = { outlivesScreen: true };
     let last: BaseData | undefined;
     if (gender >= 1) {
-      last = await catchEr(this.ruq.updateUser({ id, gender }));
+      last = await catchEr(this.ruq.updateUser({ id, gender }, kept));
       if (last.code === 0) accepted.gender = gender;
     }
     if (userGender !== undefined && userGender > 0) {
-      last = await catchEr(this.ruq.updateUser({ id, userGender }));
+      last = await catchEr(this.ruq.updateUser({ id, userGender }, kept));
       if (last.code === 0) accepted.userGender = userGender;
     }
     if (nickName !== undefined && nickName !== '') {
-      last = await catchEr(this.ruq.updateUser({ id, nickname: nickName }));
+      last = await catchEr(this.ruq.updateUser({ id, nickname: nickName }, kept));
       if (last.code === 0) accepted.nickname = nickName;
     }
     cacheAcceptedAccountFields(accepted);
@@ -505,10 +520,9 @@ export class BaseController extends Lifecycle {
   async userIsLogin(): Promise<boolean> {
     const userId = SharedInstance.instance.userId;
     if (userId !== undefined && userId > 0) return true;
-    if (this.isClosed) return false;
-    const { showBindPhoneSheet } = await import('../page/bind_phone/bind_phone_sheet');
-    if (this.isClosed) return false;
-    const result = await showBindPhoneSheet();
+    const open = loginSheetOpener();
+    if (this.isClosed || open === undefined) return false;
+    const result = await open();
     return typeof result === 'object' && result !== null && (result as { bind?: unknown }).bind === true;
   }
 

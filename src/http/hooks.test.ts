@@ -76,6 +76,20 @@ describe('the response check', () => {
   });
 });
 
+describe('a server text nested too deeply to write out', () => {
+  const nested = (code: number) => `{"code":${code},"msg":${'['.repeat(200_000)}${']'.repeat(200_000)}}`;
+
+  it.each([
+    [100019, ['Verification code is incorrect']],
+    [5001, []],
+  ])('with code %i is read as no text', async (code, toasts) => {
+    server.respond(() => ({ text: nested(code), contentType: 'application/json' }));
+    const envelope = await sendCode();
+    expect(envelope.code).toBe(-1);
+    expect(fake.toasts).toEqual(toasts);
+  });
+});
+
 describe('the forced logout', () => {
   it('happens once, with one toast, for several banned answers at once', async () => {
     server.respond(() => ({ json: { code: 100020, msg: 'banned' } }));
@@ -95,6 +109,27 @@ describe('the forced logout', () => {
     fake.scheduled[1].run();
   });
 
+  it('adds nothing for a banned answer to a request sent before the logout that arrives after it', async () => {
+    let releaseLate: () => void = () => undefined;
+    server.respond((req) =>
+      req.url.endsWith('aiUser/info')
+        ? new Promise((resolve) => {
+            releaseLate = () => resolve({ json: { code: 100020, msg: 'banned' } });
+          })
+        : { json: { code: 100020, msg: 'banned' } },
+    );
+    const late = catchEr(api.userInfo({ userId: 42 }));
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    await sendCode();
+    expect(fake.toasts).toEqual(['Account has been banned']);
+    fake.scheduled[0].run();
+    expect(fake.logOuts).toBe(1);
+    releaseLate();
+    expect((await late).code).toBe(-1);
+    expect(fake.toasts).toEqual(['Account has been banned']);
+    expect(fake.scheduled).toHaveLength(1);
+  });
+
   it.each([
     ['the own account query', () => catchEr(api.userInfo({ userId: 42 })), 42, true],
     ['the own account query with the id as text', () => catchEr(api.userInfo({ userId: '42' })), 42, true],
@@ -109,5 +144,86 @@ describe('the forced logout', () => {
     expect(fake.toasts).toEqual(['User does not exist']);
     expect(fake.scheduled).toHaveLength(logsOut ? 1 : 0);
     fake.scheduled[0]?.run();
+  });
+});
+
+/** A server that answers each request once the test lets it. */
+function heldAnswers(json: unknown) {
+  const release: (() => void)[] = [];
+  server.respond(() => new Promise((resolve) => release.push(() => resolve({ json }))));
+  return {
+    arrived: () => release.length,
+    answerAll: () => {
+      for (const r of release.splice(0)) r();
+    },
+  };
+}
+
+const until = (check: () => boolean) => vi.waitFor(() => expect(check()).toBe(true));
+
+describe('requests of a screen that closes', () => {
+  it('are cancelled, and their refusal never shows', async () => {
+    const screen = new AbortController();
+    const api = new RuqHttpProvider(`${server.url}/vosra-api/`, screen.signal).ruq;
+    const held = heldAnswers({ code: 5001, msg: 'Server busy, try later' });
+    const pending = catchEr(api.sendCode({ mobile: 'a@b.c', sendType: 1, sendModal: 2 }));
+    await until(() => held.arrived() === 1);
+    screen.abort();
+    expect((await pending).code).toBe(-1);
+    held.answerAll();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(fake.toasts).toEqual([]);
+  });
+
+  it('refuses at once once the screen has closed, sending nothing', async () => {
+    const screen = new AbortController();
+    const api = new RuqHttpProvider(`${server.url}/vosra-api/`, screen.signal).ruq;
+    server.respond(() => ({ json: { code: 5001, msg: 'Server busy, try later' } }));
+    screen.abort();
+    expect((await catchEr(api.sendCode({ mobile: 'a@b.c', sendType: 1, sendModal: 2 }))).code).toBe(-1);
+    expect(server.requests).toHaveLength(0);
+    expect(fake.toasts).toEqual([]);
+  });
+
+  it('that outlive the screen keep their accepted answer but show no refusal', async () => {
+    const screen = new AbortController();
+    const api = new RuqHttpProvider(`${server.url}/vosra-api/`, screen.signal).ruq;
+    let held = heldAnswers({ code: 0, data: { id: 42, mobile: '13800000000' } });
+    const bound = catchEr(api.bindMobile({ userId: '42', mobile: '13800000000', code: '1' }, { outlivesScreen: true }));
+    await until(() => held.arrived() === 1);
+    screen.abort();
+    held.answerAll();
+    expect(await bound).toMatchObject({ code: 0, data: { id: 42, mobile: '13800000000' } });
+
+    held = heldAnswers({ code: 5001, msg: 'Server busy, try later' });
+    const refused = catchEr(api.updateUser({ id: 42, nickname: 'Kim' }, { outlivesScreen: true }));
+    await until(() => held.arrived() === 1);
+    held.answerAll();
+    expect((await refused).code).toBe(-1);
+    expect(fake.toasts).toEqual([]);
+  });
+
+  it('end one by one with their own signal, the others going on', async () => {
+    const screen = new AbortController();
+    const api = new RuqHttpProvider(`${server.url}/vosra-api/`, screen.signal).ruq;
+    const held = heldAnswers({ code: 5001, msg: 'Server busy, try later' });
+    const own = new AbortController();
+    const dropped = catchEr(api.sendCode({ mobile: 'a@b.c', sendType: 1, sendModal: 2 }, { signal: own.signal }));
+    const kept = catchEr(api.getTodayBox({ userId: 42 }));
+    await until(() => held.arrived() === 2);
+    own.abort();
+    expect((await dropped).code).toBe(-1);
+    held.answerAll();
+    expect((await kept).code).toBe(-1);
+    expect(fake.toasts).toEqual(['Server busy, try later']);
+  });
+
+  it('still show a refusal while the screen is open', async () => {
+    const screen = new AbortController();
+    const api = new RuqHttpProvider(`${server.url}/vosra-api/`, screen.signal).ruq;
+    server.respond(() => ({ json: { code: 5001, msg: 'Server busy, try later' } }));
+    await catchEr(api.sendCode({ mobile: 'a@b.c', sendType: 1, sendModal: 2 }));
+    await catchEr(api.updateUser({ id: 42, nickname: 'Kim' }, { outlivesScreen: true }));
+    expect(fake.toasts).toEqual(['Server busy, try later', 'Server busy, try later']);
   });
 });

@@ -4,19 +4,34 @@ import { printLines } from './logger';
 import { RuqRequestError, toRequestError } from './ruq_error';
 import { session } from './session';
 
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** The owning screen's signal: once it aborts, the request's failure is shown to nobody. */
+    screen?: AbortSignal;
+    /** The sign-in the request was sent under, stamped when it leaves. */
+    signInEpoch?: number;
+  }
+}
+
 export const bannedCode = 100020;
 export const noSuchUserCode = 100005;
 export const forcedLogoutDelayMs = 2500;
 
 let logoutPending = false;
+/** Counts forced logouts; a request belongs to the sign-in that was current when it left. */
+let signInEpoch = 0;
 
-/** Shows the text once and logs the user out later; answers that arrive meanwhile add nothing. */
-export function scheduleForcedLogout(text: string): void {
-  if (logoutPending) return;
+/**
+ * Shows the text once and logs the user out later. Answers that arrive meanwhile add nothing, and so do
+ * answers to requests sent before the logout: that sign-in has already been ended.
+ */
+export function scheduleForcedLogout(text: string, requestEpoch = signInEpoch): void {
+  if (logoutPending || requestEpoch !== signInEpoch) return;
   logoutPending = true;
   if (text !== '') session.toast(text);
   session.later(() => {
     logoutPending = false;
+    signInEpoch++;
     session.logOut();
   }, forcedLogoutDelayMs);
 }
@@ -28,7 +43,14 @@ function stamp(): string {
 function serverText(answer: Record<string, unknown>): string {
   for (const key of ['msg', 'message', 'repMsg']) {
     const v = answer[key];
-    if (v !== undefined && v !== null) return typeof v === 'string' ? v : JSON.stringify(v);
+    if (v === undefined || v === null) continue;
+    if (typeof v === 'string') return v;
+    try {
+      return JSON.stringify(v);
+    } catch {
+      // Nested too deeply to write out (RangeError): it carries no text worth showing.
+      return '';
+    }
   }
   return '';
 }
@@ -49,7 +71,10 @@ export function checkResponse(response: AxiosResponse): AxiosResponse {
   try {
     return acceptedAnswer(response);
   } catch (error) {
-    if (error instanceof RuqRequestError) error.details.path ??= path;
+    if (error instanceof RuqRequestError) {
+      error.details.path ??= path;
+      error.details.screen ??= response.config.screen;
+    }
     throw error;
   }
 }
@@ -68,7 +93,7 @@ function acceptedAnswer(response: AxiosResponse): AxiosResponse {
   if (typeof code !== 'number' || !Number.isInteger(code)) throw new RuqRequestError('general', '');
   const tableText = ErrorCode.fromCode(code)?.description ?? '';
   if (code === bannedCode || (code === noSuchUserCode && isOwnAccountQuery(response))) {
-    scheduleForcedLogout(tableText);
+    scheduleForcedLogout(tableText, response.config.signInEpoch);
     throw new RuqRequestError('general', '', { code });
   }
   const fromServer = serverText(obj);
@@ -77,12 +102,16 @@ function acceptedAnswer(response: AxiosResponse): AxiosResponse {
   throw new RuqRequestError('general', text, { code });
 }
 
-/** Every failure: a rejected answer with a text shows it as a toast; transport failures show nothing. */
+/**
+ * Every failure: a rejected answer with a text shows it as a toast; transport failures, cancelled
+ * requests and requests whose screen has closed show nothing.
+ */
 export function errorHook(error: unknown): Promise<never> {
   const failure = toRequestError(error);
-  const config = (error as { config?: { url?: string } } | undefined)?.config;
+  const config = (error as { config?: { url?: string; screen?: AbortSignal } } | undefined)?.config;
   printLines(`请求错误：${failure.details.path ?? config?.url ?? ''}, ${stamp()}`);
-  if (failure.kind === 'general' && failure.message !== '') session.toast(failure.message);
+  const screenClosed = (failure.details.screen ?? config?.screen)?.aborted === true;
+  if (failure.kind === 'general' && failure.message !== '' && !screenClosed) session.toast(failure.message);
   return Promise.reject(failure);
 }
 
@@ -94,6 +123,7 @@ export function addHookSet(client: AxiosInstance): void {
   hooked.add(client);
   client.interceptors.request.use((config) => {
     printLines(`请求开始：${config.url ?? ''}, ${stamp()}`);
+    config.signInEpoch = signInEpoch;
     return config;
   });
   client.interceptors.response.use(checkResponse);

@@ -50,7 +50,12 @@ function bodyText(body: unknown, codeIsSecret: boolean): string {
     }
   }
   if (typeof body === 'object' && !(body instanceof ArrayBuffer) && !ArrayBuffer.isView(body)) {
-    return JSON.stringify(redact(body, codeIsSecret));
+    try {
+      return JSON.stringify(redact(body, codeIsSecret));
+    } catch {
+      // Nested too deeply to walk (RangeError); the log must never fail the request.
+      return '<body nested too deeply to print>';
+    }
   }
   return '<binary body>';
 }

@@ -10,7 +10,7 @@ export class RuqRequestError extends Error {
   constructor(
     readonly kind: FailureKind,
     message: string,
-    readonly details: { status?: number; code?: number; path?: string; cause?: unknown } = {},
+    readonly details: { status?: number; code?: number; path?: string; screen?: AbortSignal; cause?: unknown } = {},
   ) {
     super(message);
   }

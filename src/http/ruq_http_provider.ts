@@ -21,8 +21,14 @@ export class BaseProvider {
 export class RuqHttpProvider extends BaseProvider {
   private api: RuqApi | undefined;
 
-  /** `baseUrl` defaults to the app server's address setting followed by "/vosra-api/". */
-  constructor(private readonly baseUrl?: string) {
+  /**
+   * `baseUrl` defaults to the app server's address setting followed by "/vosra-api/"; `screen` is the signal
+   * of the controller that owns the provider, which cancels its requests when it closes.
+   */
+  constructor(
+    private readonly baseUrl?: string,
+    private readonly screen?: AbortSignal,
+  ) {
     super();
   }
 
@@ -31,7 +37,7 @@ export class RuqHttpProvider extends BaseProvider {
       const client = axios.create({ responseType: 'json' });
       this.addRuqDioHeaders();
       this.addLog(client);
-      this.api = createRuqApi(client, this.baseUrl);
+      this.api = createRuqApi(client, this.baseUrl, this.screen);
     }
     return this.api;
   }

@@ -1,3 +1,4 @@
+import { registerLoginSheet } from '../controller/login_sheet';
 import { SplashBinding } from '../page/splash/splash_binding';
 import SplashPage from '../page/splash/splash_page';
 import { type LazyPage, lazyRoute, type RouteDef } from '../platform/nav/index';
@@ -51,6 +52,11 @@ export const routers: readonly RouteRow[] = [
 export const routeNames: readonly RouteName[] = routers.map((r) => r.name);
 
 export const initialRoute: RouteName = '/';
+
+// The login gate of every controller opens the phone sheet, fetched when it is first needed.
+registerLoginSheet(() =>
+  import('../page/bind_phone/bind_phone_sheet').then(({ showBindPhoneSheet }) => showBindPhoneSheet()),
+);
 
 /** The screens the splash screen leads to, fetched while it is showing so the step to them is instant. */
 export function preloadNextRoutes(): void {

@@ -1,8 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { setCurrentLanguageCode } from '../platform/startup/language';
+import { setCurrentLanguageCode, setDeviceLanguageCode, setTextLocale } from '../platform/startup/language';
 import { stringToZ, toBeDivisibleBy } from './amount';
 
-afterEach(() => setCurrentLanguageCode('en'));
+afterEach(async () => {
+  setDeviceLanguageCode('en');
+  await setTextLocale('en');
+});
 
 describe('stringToZ', () => {
   it.each([
@@ -45,8 +48,18 @@ describe('toBeDivisibleBy', () => {
     expect(toBeDivisibleBy(value, language)).toBe(expected);
   });
 
-  it('follows the current language by default', () => {
+  it('follows the text language by default', async () => {
     setCurrentLanguageCode('es');
+    await setTextLocale('es');
     expect(toBeDivisibleBy(1001)).toBe('10,01');
   });
+
+  it.each(['fa', 'mr', 'bn', 'my'])(
+    'writes Latin digits beside the English texts of a device in %s',
+    async (device) => {
+      setDeviceLanguageCode(device);
+      await setTextLocale(device);
+      expect(toBeDivisibleBy(123456)).toBe('1234.56');
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import { currentLanguageCode } from '../platform/startup/language';
+import { appLanguage } from '../platform/startup/language';
 
 const decimalPattern = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
 
@@ -23,8 +23,14 @@ function decimalFormat(languageCode: string): Intl.NumberFormat {
   }
 }
 
-/** Hundredths as units with at most two decimals, in the current language's decimal format (150 → "1.5" or "1,5"). */
-export function toBeDivisibleBy(hundredths: number | null | undefined, languageCode = currentLanguageCode()): string {
+/**
+ * Hundredths as units with at most two decimals, in the decimal format of the language the texts are shown
+ * in (150 → "1.5" or "1,5"), so a device language outside the ten never brings its own digits.
+ */
+export function toBeDivisibleBy(
+  hundredths: number | null | undefined,
+  languageCode = appLanguage.textLocale.languageCode,
+): string {
   if (hundredths === null || hundredths === undefined || !Number.isFinite(hundredths)) return '0';
   return decimalFormat(languageCode).format(hundredths / 100);
 }

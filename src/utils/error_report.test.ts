@@ -4,7 +4,7 @@ import { logSink } from '../http/logger';
 import { RuqHttpProvider } from '../http/ruq_http_provider';
 import { type LoopbackServer, startLoopbackServer } from '../test/http_server';
 import { fakeHttpSession } from '../test/http_session';
-import { ErrorReport } from './error_report';
+import { ErrorReport, reportContentLimit } from './error_report';
 
 vi.mock('../platform/overlay/index', () => ({ overlay: { toast: vi.fn() } }));
 vi.mock('../platform/nav/index', () => ({ nav: { offAllNamed: vi.fn() } }));
@@ -55,6 +55,31 @@ describe('ErrorReport', () => {
     await expect(ErrorReport.report('boom', 'stack')).resolves.toBeUndefined();
     expect(server.requests).toHaveLength(1);
     expect(fake.toasts).toEqual(toasts);
+  });
+
+  it.each([
+    ['a long stack', 'TypeError: x', `at f (a.ts:1)\n${'at g (b.ts:2)\n'.repeat(3000)}`],
+    ['a long message and a long stack', 'E'.repeat(30_000), 's'.repeat(30_000)],
+    ['texts that grow when written as JSON', '"\n\u0001'.repeat(9000), '\\"'.repeat(9000)],
+    ['characters outside the basic plane', '😀'.repeat(15_000), 'stack'],
+  ])('cuts a report with %s to what the server takes, as valid JSON', async (_label, message, stack) => {
+    ErrorReport.attach(new RuqHttpProvider(`${server.url}/vosra-api/`));
+    await ErrorReport.report(message, stack);
+    const { content } = server.last().body as { content: string };
+    expect([...content].length).toBeLessThanOrEqual(reportContentLimit);
+    expect(content.length).toBeGreaterThan(reportContentLimit - 100);
+    const sent = JSON.parse(content) as { msg: string; stack: string };
+    expect(message.startsWith(sent.msg.replace(/…$/, ''))).toBe(true);
+    expect(stack.startsWith(sent.stack.replace(/…$/, ''))).toBe(true);
+    expect(sent.msg.length).toBeGreaterThan(0);
+    expect(/[\uD800-\uDBFF]$/.test(sent.msg.replace(/…$/, ''))).toBe(false);
+  });
+
+  it('sends a report that fits as it is', async () => {
+    ErrorReport.attach(new RuqHttpProvider(`${server.url}/vosra-api/`));
+    await ErrorReport.report('m'.repeat(10_000), 's'.repeat(9_000));
+    const sent = JSON.parse((server.last().body as { content: string }).content);
+    expect([sent.msg.length, sent.stack.length]).toEqual([10_000, 9_000]);
   });
 
   it('resolves even when the request cannot be built', async () => {

@@ -13,6 +13,40 @@ function asText(value: unknown): string {
   }
 }
 
+/** The longest "content" the app server's log takes, in characters. */
+export const reportContentLimit = 20_000;
+
+/** How many characters a text takes inside a JSON string. */
+const encodedLength = (text: string): number => JSON.stringify(text).length - 2;
+
+/** The text, or its longest whole-character start that fits `max` encoded characters with a closing "…". */
+function cutToEncoded(text: string, max: number): string {
+  if (encodedLength(text) <= max) return text;
+  let used = 0;
+  let end = 0;
+  for (const ch of text) {
+    const size = encodedLength(ch);
+    if (used + size + 1 > max) break;
+    used += size;
+    end += ch.length;
+  }
+  return `${text.slice(0, end)}…`;
+}
+
+/**
+ * The JSON text of {"msg", "stack"}, cut to what the log takes: a text shorter than its half keeps all of
+ * it and leaves the rest to the other.
+ */
+export function reportContent(msg: string, stack: string): string {
+  const budget = reportContentLimit - JSON.stringify({ msg: '', stack: '' }).length;
+  const [m, s] = [encodedLength(msg), encodedLength(stack)];
+  if (m + s <= budget) return JSON.stringify({ msg, stack });
+  const half = Math.floor(budget / 2);
+  const msgRoom = s <= half ? budget - s : Math.max(half, budget - m);
+  const cutMsg = cutToEncoded(msg, msgRoom);
+  return JSON.stringify({ msg: cutMsg, stack: cutToEncoded(stack, budget - encodedLength(cutMsg)) });
+}
+
 /** Posts uncaught errors to the app server's log through the provider of the newest page controller. */
 export class ErrorReport {
   private static instance: ErrorReport | undefined;
@@ -41,8 +75,9 @@ export class ErrorReport {
     const provider = this.provider;
     if (provider === undefined) return;
     try {
-      const content = JSON.stringify({ msg: asText(message), stack: asText(stack) });
-      await catchEr(provider.ruq.aiAppLog({ content }));
+      const content = reportContent(asText(message), asText(stack));
+      // The provider may belong to a controller that has closed since; the report still goes.
+      await catchEr(provider.ruq.aiAppLog({ content }, { outlivesScreen: true }));
     } catch {
       // Building the request itself failed; dropping it is the only loop-free choice.
     }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseData, UserInfo } from '../../api/ds/index';
 import { BaseController } from '../../controller/base_controller';
+import { loginSheetOpener, registerLoginSheet } from '../../controller/login_sheet';
 import { fakeRuq, freshPreferences, withRuq } from '../../controller/testing';
 import { S } from '../../generated/l10n/l10n';
 import { nav, registry } from '../../platform/nav/index';
@@ -222,9 +223,23 @@ describe('changing the bound account', () => {
 describe('as the login gate', () => {
   class Gate extends BaseController {}
 
-  beforeEach(() => {
+  beforeEach(async () => {
+    // The route table hands the sheet to the gate, as it does in the app.
+    await import('../../pages/routers');
     nav.setRoutes([{ name: '/', page: () => null }]);
     nav.start('/');
+  });
+
+  it('opens nothing and yields false before the app has handed in its sheet', async () => {
+    const registered = loginSheetOpener();
+    registerLoginSheet(undefined);
+    try {
+      await freshPreferences({ userId: '0' });
+      await expect(new Gate().userIsLogin()).resolves.toBe(false);
+      expect(nav.isBottomSheetOpen).toBe(false);
+    } finally {
+      registerLoginSheet(registered);
+    }
   });
 
   it('passes at once with a stored user id', async () => {

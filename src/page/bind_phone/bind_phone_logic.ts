@@ -156,13 +156,16 @@ export class BindPhoneLogic extends BaseController {
     return this.submit(async () => {
       const userId = SharedInstance.instance.userId;
       const envelope = await catchEr(
-        this.ruq.bindMobile({
-          userId: userId === undefined ? 'null' : String(userId),
-          mobile: this.mobileController.text,
-          code: this.codeController.text,
-        }),
+        this.ruq.bindMobile(
+          {
+            userId: userId === undefined ? 'null' : String(userId),
+            mobile: this.mobileController.text,
+            code: this.codeController.text,
+          },
+          { outlivesScreen: true },
+        ),
       );
-      if (envelope.code !== 0 || this.isClosed) return;
+      if (envelope.code !== 0) return;
       this.done = true;
       const user = envelope.data;
       if (user) {
@@ -170,7 +173,7 @@ export class BindPhoneLogic extends BaseController {
         await this.changeLanguage(user);
         SharedInstance.instance.setUserInfo(user);
       }
-      // The binding stands; a sheet closed while the language switched only skips its toast and delayed close.
+      // The binding stands; a sheet closed meanwhile only skips its toast and delayed close.
       if (this.isClosed) return;
       overlay.toast(S.current.bangdingchenggong);
       this.later(closeDelayMs, () => this.closeSheet?.({ bind: true }));
@@ -180,22 +183,28 @@ export class BindPhoneLogic extends BaseController {
   registLogin(): Promise<void> {
     return this.submit(async () => {
       const envelope = await catchEr(
-        this.ruq.updateUserMobile({
-          mobile: this.mobileController.text,
-          code: this.codeController.text,
-          userId: SharedInstance.instance.userId,
-        }),
+        this.ruq.updateUserMobile(
+          {
+            mobile: this.mobileController.text,
+            code: this.codeController.text,
+            userId: SharedInstance.instance.userId,
+          },
+          { outlivesScreen: true },
+        ),
       );
-      if (envelope.code !== 0 || this.isClosed) return;
+      if (envelope.code !== 0) return;
       this.done = true;
-      overlay.toast(S.current.shoujihaogenghuanchenggong);
+      if (!this.isClosed) overlay.toast(S.current.shoujihaogenghuanchenggong);
       await this.refreshUserInfo();
     });
   }
 
+  /** The changed account is stored even when the sheet has closed meanwhile; only the close is skipped then. */
   async refreshUserInfo(): Promise<void> {
-    const envelope = await catchEr(this.ruq.userInfo({ userId: SharedInstance.instance.userId }));
-    if (envelope.code === 0 && envelope.data && !this.isClosed) {
+    const envelope = await catchEr(
+      this.ruq.userInfo({ userId: SharedInstance.instance.userId }, { outlivesScreen: true }),
+    );
+    if (envelope.code === 0 && envelope.data) {
       SharedInstance.instance.setUserInfo(envelope.data);
       SharedInstance.instance.saveUserInfo(envelope.data);
     }

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { BaseData, BaseDataList, CharacterData } from '../../api/ds/index';
+import { registerLoginSheet } from '../../controller/login_sheet';
 import { fakeRuq, withRuq } from '../../controller/testing';
 import { Message } from '../../database/index';
 import { nav, registry } from '../../platform/nav/index';
@@ -10,13 +11,7 @@ import { ConversationLogic } from './conversation_logic';
 import { ConversationPage } from './conversation_page';
 import { settlesOpen } from './swipe_row';
 
-const sheet = vi.hoisted(() => ({ opened: 0 }));
-vi.mock('../bind_phone/bind_phone_sheet', () => ({
-  showBindPhoneSheet: async () => {
-    sheet.opened += 1;
-    return undefined;
-  },
-}));
+const sheet = { opened: 0 };
 
 let store: MemoryPreferenceStore;
 
@@ -57,6 +52,11 @@ const rowText = (row: HTMLElement) =>
 
 beforeEach(async () => {
   sheet.opened = 0;
+  // The login gate's sheet, closed without a binding.
+  registerLoginSheet(async () => {
+    sheet.opened += 1;
+    return undefined;
+  });
   vi.spyOn(overlay, 'toast').mockImplementation(() => undefined);
   await preferences({ isLogin: 'true', userId: '7' });
 });

@@ -1,7 +1,7 @@
 import { BaseData, DiamondRecord, PageData } from '../../api/ds/index';
 import { fakeRuq, freshPreferences, withRuq } from '../../controller/testing';
 import { closeLifecycle, setFrameScheduler, startLifecycle } from '../../platform/nav/lifecycle';
-import { setCurrentLanguageCode } from '../../platform/startup/language';
+import { setCurrentLanguageCode, updateLocale } from '../../platform/startup/language';
 import { SharedInstance } from '../../utils/shared_instance';
 import { BillLogic, billPageSize } from './bill_logic';
 import { signedAmount } from './bill_page';
@@ -51,11 +51,11 @@ beforeEach(async () => {
   setCurrentLanguageCode('en');
 });
 
-afterEach(() => {
+afterEach(async () => {
   for (const logic of started.splice(0)) closeLifecycle(logic);
   setFrameScheduler();
   SharedInstance.replaceInstance(undefined);
-  setCurrentLanguageCode('en');
+  await updateLocale('en');
 });
 
 describe('loading the bill', () => {
@@ -215,8 +215,8 @@ describe('amounts', () => {
     { language: 'en', init: { type: 0, num: 12_345_678 }, shown: '-123456.78' },
     { language: 'en', init: { type: 1, num: undefined }, shown: '+0' },
     { language: 'de', init: { type: 1, num: 1250 }, shown: '+12,5' },
-  ])('$language: type $init.type with $init.num shows $shown', ({ language, init, shown }) => {
-    setCurrentLanguageCode(language);
+  ])('$language: type $init.type with $init.num shows $shown', async ({ language, init, shown }) => {
+    await updateLocale(language);
     expect(signedAmount(new DiamondRecord(init))).toBe(shown);
   });
 });

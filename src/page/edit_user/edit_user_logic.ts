@@ -59,9 +59,13 @@ export class EditUserLogic extends BaseController {
       this.saving = true;
     });
     try {
-      const answer = await catchEr(this.ruq.updateUser({ id: SharedInstance.instance.userId, nickname }));
-      if (answer.code !== 0 || this.isClosed) return;
+      const answer = await catchEr(
+        this.ruq.updateUser({ id: SharedInstance.instance.userId, nickname }, { outlivesScreen: true }),
+      );
+      if (answer.code !== 0) return;
+      // The server took the name: keep it even when the page closed meanwhile, but say nothing then.
       SharedInstance.instance.setNickName(nickname);
+      if (this.isClosed) return;
       overlay.toast(S.current.xiugaichenggong);
       this.close(true);
     } finally {

@@ -67,9 +67,12 @@ export class PraiseLogic extends BaseController {
   }
 
   async praise(url: string): Promise<void> {
-    const answer = await catchEr(this.ruq.addEvaluate2({ userId: SharedInstance.instance.userId, url }));
+    // The reward is granted even when the page closes meanwhile; the diamond centre must still hear of it.
+    const answer = await catchEr(
+      this.ruq.addEvaluate2({ userId: SharedInstance.instance.userId, url }, { outlivesScreen: true }),
+    );
     if (answer.code !== 0) return;
-    overlay.toast(S.current.haopingchenggong);
+    if (!this.isClosed) overlay.toast(S.current.haopingchenggong);
     eventBus.fire(new EventData('praise'));
   }
 

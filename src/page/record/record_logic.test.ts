@@ -255,6 +255,24 @@ describe('the record page controller', () => {
     expect(modelCalls).toEqual([]);
   });
 
+  it('creates nothing from a summary that arrives after the page closed', async () => {
+    const { logic, server } = open({ aiStorageCreate: () => ok() });
+    let answer: (() => void) | undefined;
+    logic.dsClient.defaults.adapter = (config) =>
+      new Promise((resolve) => {
+        answer = () => resolve({ ...completion('Late.'), statusText: '', headers: {}, config });
+      });
+    const summary = logic.generatedRecord([pick({ id: 1 })]);
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    closeLifecycle(logic);
+    answer?.();
+    await summary;
+    await new Promise((r) => setTimeout(r, 0));
+    expect(server.callsOf('aiStorageCreate')).toEqual([]);
+    expect(toasts).toEqual([]);
+    expect(overlay.isLoading).toBe(false);
+  });
+
   it('sends no token count when the answer has no usage, and a refused store shows no success', async () => {
     const { logic, server } = open({ aiStorageCreate: () => new BaseData({ code: 100001 }) }, [completion('Sum.')]);
     await logic.generatedRecord([pick({ id: 9 })]);

@@ -27,27 +27,58 @@ export class OssError extends Error {
   }
 }
 
+/**
+ * The longest one upload may take. It ends before the loading indicators shown over an upload do, so the
+ * page that waits on it always learns the outcome while its indicator is still up.
+ */
+export const uploadTimeoutMs = 40_000;
+
 export interface FormPost {
   url: string;
   form: FormData;
   onProgress?: UploadProgress;
+  /** No limit when absent. */
+  timeoutMs?: number;
+  /** Ends the upload when it aborts (its screen closed). */
+  signal?: AbortSignal;
 }
 
 /** Sends a multipart form and yields the status and the answer's text. */
 export type FormTransport = (post: FormPost) => Promise<{ status: number; body: string }>;
 
 /** XMLHttpRequest reports upload progress, which fetch does not. */
-export const xhrTransport: FormTransport = ({ url, form, onProgress }) =>
+export const xhrTransport: FormTransport = ({ url, form, onProgress, timeoutMs, signal }) =>
   new Promise((resolve, reject) => {
+    if (signal?.aborted) {
+      reject(new OssError('Upload aborted', 0));
+      return;
+    }
     const xhr = new XMLHttpRequest();
     xhr.open('POST', url);
+    if (timeoutMs !== undefined) xhr.timeout = timeoutMs;
+    const abort = () => xhr.abort();
+    signal?.addEventListener('abort', abort, { once: true });
+    const settle = () => signal?.removeEventListener('abort', abort);
     if (onProgress) {
       xhr.upload.onprogress = (e) => onProgress(e.loaded, e.lengthComputable ? e.total : -1);
       xhr.onprogress = (e) => onProgress(e.loaded, e.lengthComputable ? e.total : -1);
     }
-    xhr.onload = () => resolve({ status: xhr.status, body: xhr.responseText });
-    xhr.onerror = () => reject(new OssError('Upload failed: the storage service cannot be reached', 0));
-    xhr.ontimeout = () => reject(new OssError('Upload timed out', 0));
+    xhr.onload = () => {
+      settle();
+      resolve({ status: xhr.status, body: xhr.responseText });
+    };
+    xhr.onerror = () => {
+      settle();
+      reject(new OssError('Upload failed: the storage service cannot be reached', 0));
+    };
+    xhr.ontimeout = () => {
+      settle();
+      reject(new OssError('Upload timed out', 0));
+    };
+    xhr.onabort = () => {
+      settle();
+      reject(new OssError('Upload aborted', 0));
+    };
     xhr.send(form);
   });
 
@@ -123,8 +154,8 @@ export class OssClient {
     return this.current;
   }
 
-  /** Stores a file under a key and yields its public address. */
-  async put(key: string, file: Blob, onProgress?: UploadProgress): Promise<string> {
+  /** Stores a file under a key and yields its public address; `signal` ends the upload early. */
+  async put(key: string, file: Blob, onProgress?: UploadProgress, signal?: AbortSignal): Promise<string> {
     const credentials = await this.credentials();
     const now = new Date((this.options.now ?? Date.now)());
     const { fields } = await signedUploadFields(credentials, this.options.bucket, key, file.size, now);
@@ -132,7 +163,13 @@ export class OssClient {
     for (const [name, value] of fields) form.append(name, value);
     form.append('file', file, key.slice(key.lastIndexOf('/') + 1));
     const transport = this.options.transport ?? xhrTransport;
-    const { status, body } = await transport({ url: this.options.uploadUrl, form, onProgress });
+    const { status, body } = await transport({
+      url: this.options.uploadUrl,
+      form,
+      onProgress,
+      timeoutMs: uploadTimeoutMs,
+      signal,
+    });
     if (status < 200 || status >= 300) throw errorOf(status, body);
     return this.options.publicBaseUrl + key;
   }

@@ -1,6 +1,15 @@
 import { createHmac } from 'node:crypto';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { type FormPost, hmacSha1Base64, OssClient, type OssCredentials, OssError } from './index';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { type LoopbackServer, startLoopbackServer } from '../../test/http_server';
+import {
+  type FormPost,
+  hmacSha1Base64,
+  OssClient,
+  type OssCredentials,
+  OssError,
+  uploadTimeoutMs,
+  xhrTransport,
+} from './index';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -119,6 +128,42 @@ describe('OssClient.put', () => {
     });
     await expect(failing.put('k', new Blob(['a']))).rejects.toThrow('no token');
     expect(posts).toHaveLength(0);
+  });
+});
+
+describe('the browser upload request', () => {
+  let server: LoopbackServer;
+  beforeAll(async () => {
+    server = await startLoopbackServer();
+    server.respond(() => ({ hang: true }));
+  });
+  afterAll(() => server.close());
+
+  const form = () => {
+    const f = new FormData();
+    f.append('file', new Blob(['bytes']), 'a.png');
+    return f;
+  };
+
+  it('ends a stalled upload after its time-out', async () => {
+    await expect(xhrTransport({ url: `${server.url}/upload`, form: form(), timeoutMs: 100 })).rejects.toThrow(
+      'Upload timed out',
+    );
+  });
+
+  it('ends when its signal aborts', async () => {
+    const abort = new AbortController();
+    const sending = xhrTransport({ url: `${server.url}/upload`, form: form(), signal: abort.signal });
+    await vi.waitFor(() => expect(server.requests.length).toBeGreaterThan(0));
+    abort.abort();
+    await expect(sending).rejects.toBeInstanceOf(OssError);
+  });
+
+  it('is given the upload time-out by the client, shorter than any loading indicator it runs under', async () => {
+    const { posts, transport } = recordingTransport();
+    await client(transport).put('ruq/a.png', new Blob(['x']));
+    expect(posts[0].timeoutMs).toBe(uploadTimeoutMs);
+    expect(uploadTimeoutMs).toBeLessThan(45_000);
   });
 });
 

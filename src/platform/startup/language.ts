@@ -129,10 +129,17 @@ export const setCurrentLanguageCode = action((code: string) => {
   appLanguage.currentLanguageCode = code;
 });
 
-/** Loads the texts for a locale, resolved to one of the ten languages, and tells the shell to rebuild. */
+let textLocaleTicket = 0;
+
+/**
+ * Loads the texts for a locale, resolved to one of the ten languages, and tells the shell to rebuild. Only
+ * the newest switch applies: an older one whose table finishes loading later changes nothing.
+ */
 export async function setTextLocale(locale: string | Locale): Promise<void> {
   const resolved = resolveLocale(locale);
+  const ticket = ++textLocaleTicket;
   await S.load(resolved);
+  if (ticket !== textLocaleTicket) return;
   action(() => {
     appLanguage.textLocale = resolved;
   })();

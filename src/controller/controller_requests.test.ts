@@ -1,0 +1,112 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { catchEr } from '../http/catch';
+import { logSink } from '../http/logger';
+import { closeLifecycle, startLifecycle } from '../platform/nav/lifecycle';
+import { type LoopbackServer, startLoopbackServer } from '../test/http_server';
+import { fakeHttpSession } from '../test/http_session';
+import { ErrorReport } from '../utils/error_report';
+import { SharedInstance } from '../utils/shared_instance';
+import { BaseController, dsOptions } from './base_controller';
+import { freshPreferences } from './testing';
+
+let server: LoopbackServer;
+let fake: ReturnType<typeof fakeHttpSession>;
+
+beforeAll(async () => {
+  server = await startLoopbackServer();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  await freshPreferences({ userId: '7' });
+  fake = fakeHttpSession({ userId: 7 });
+  logSink.enabled = false;
+  vi.stubEnv('VITE_API_BASE_URL', server.url);
+  server.requests.length = 0;
+});
+
+afterEach(() => {
+  vi.unstubAllEnvs();
+  vi.useRealTimers();
+});
+
+function started(): BaseController {
+  const controller = new BaseController();
+  startLifecycle(controller);
+  return controller;
+}
+
+const until = (check: () => boolean) => vi.waitFor(() => expect(check()).toBe(true));
+
+describe("a controller's requests", () => {
+  it('end when it closes, and a refusal that comes after shows no toast', async () => {
+    const release: (() => void)[] = [];
+    server.respond(
+      () => new Promise((resolve) => release.push(() => resolve({ json: { code: 5001, msg: 'Server busy' } }))),
+    );
+    const controller = started();
+    const pending = catchEr(controller.ruq.getTodayBox({ userId: 7 }));
+    await until(() => release.length === 1);
+    closeLifecycle(controller);
+    expect((await pending).code).toBe(-1);
+    for (const r of release) r();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(fake.toasts).toEqual([]);
+  });
+
+  it('leave the error reporter working after the controller that handed it over has closed', async () => {
+    server.respond(() => ({ json: { code: 0 } }));
+    const controller = started();
+    closeLifecycle(controller);
+    await ErrorReport.report('late', 'stack');
+    expect(server.requests.map((r) => r.url)).toEqual(['/vosra-api/aiAppLog/add']);
+  });
+});
+
+describe('saving the preferences', () => {
+  it('keeps what the server accepted after the controller closed', async () => {
+    await freshPreferences({ userId: '7', userInfo: JSON.stringify({ id: 7, gender: 1 }) });
+    const release: (() => void)[] = [];
+    server.respond(() => new Promise((resolve) => release.push(() => resolve({ json: { code: 0 } }))));
+    const controller = started();
+    const saving = controller.updateBotPreferences(2);
+    await until(() => release.length === 1);
+    closeLifecycle(controller);
+    for (const r of release) r();
+    await expect(saving).resolves.toBe(true);
+    expect(SharedInstance.instance.botPreferences).toBe(2);
+    expect(SharedInstance.instance.userInfo?.gender).toBe(2);
+  });
+});
+
+describe('the hosted-model client', () => {
+  it('gives up on an answer that takes longer than the receive time-out', async () => {
+    server.respond(() => ({ hang: true }));
+    const controller = started();
+    const saved = dsOptions.receiveTimeoutMs;
+    dsOptions.receiveTimeoutMs = 100;
+    try {
+      const outcome = controller.dsClient.post(`${server.url}/llm/v1/chat/completions`, {}).then(
+        () => 'answered',
+        (error: { code?: string }) => error.code,
+      );
+      await expect(outcome).resolves.toBe('ECONNABORTED');
+    } finally {
+      dsOptions.receiveTimeoutMs = saved;
+      closeLifecycle(controller);
+    }
+  });
+
+  it('is cancelled when its controller closes', async () => {
+    server.respond(() => ({ hang: true }));
+    const controller = started();
+    const outcome = controller.dsClient.post(`${server.url}/llm/v1/chat/completions`, {}).then(
+      () => 'answered',
+      (error: { code?: string }) => error.code,
+    );
+    await until(() => server.requests.length === 1);
+    closeLifecycle(controller);
+    await expect(outcome).resolves.toBe('ERR_CANCELED');
+  });
+});
