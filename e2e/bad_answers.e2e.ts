@@ -200,7 +200,8 @@ describe.each(badAnswers)('$label from the app server', (bad) => {
     await visible(page, 'dialog-confirm').click();
     await answered(list, 'aiMessage/clearMsg');
     await expectNothingLeftUp(page);
-    await assistant.locator('[data-testid="chat-item-opening"]').waitFor();
+    // The old opening fades out for 800 ms beside the reloaded one.
+    await assistant.locator('.ruq-chat-row:not([data-leaving]) [data-testid="chat-item-opening"]').waitFor();
 
     // A restart onto home: the account query, the configuration chain and the agents tab all fail. The cached
     // account still knows the preferences chosen at sign-in, so the restart does not ask for them again.

@@ -78,7 +78,8 @@ describe('chat with the assistant on the home screen', () => {
     // Clear the history after confirming.
     await chat.locator('[data-testid="chat-clear-chip"]').click();
     await visible(page, 'dialog-confirm').click();
-    await expect.poll(() => exchanges.count()).toBe(0);
+    // The cleared exchanges fade out for 800 ms once the empty history has arrived.
+    await expect.poll(() => exchanges.count(), { timeout: 5000 }).toBe(0);
     await chat.locator('[data-testid="chat-item-opening"]').waitFor();
     expect(errors).toEqual([]);
   });

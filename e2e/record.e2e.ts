@@ -121,6 +121,27 @@ describe('memory points', () => {
     await chat.waitFor();
     await expect.poll(() => chat.locator('[data-testid="chat-reply-bubble"]').last().innerText()).toBe(secondReply);
 
+    // Loading cleared that exchange on the server, so it cannot be regenerated; the next exchange can.
+    expect(await chat.locator('[data-testid="chat-regenerate"]').count()).toBe(0);
+    const field = chat.locator('[data-testid="chat-input-field"]');
+    const sent = answerTo<{ aiMessage: { id: number } }>(page, 'aiMessage/sendMsgForPlatform');
+    await field.fill('Do you remember me?');
+    await field.press('Enter');
+    const { body: sendBody, data: sendAnswer } = await sent;
+    expect(sendBody.storageId).toBe(point.id);
+    await expect
+      .poll(() => chat.locator('[data-testid="chat-reply-bubble"]').last().innerText(), { timeout: 15000 })
+      .toContain('Do you remember me?');
+    const regenerated = answerTo<{ aiMessage: { id: number } }>(page, 'aiMessage/sendMsgForPlatform');
+    await chat.locator('[data-testid="chat-regenerate"]').click();
+    const { body: regenerateBody, data: regenerateAnswer } = await regenerated;
+    expect(regenerateBody.messageId).toBe(sendAnswer.aiMessage.id);
+    expect(regenerateAnswer.aiMessage.id).toBe(sendAnswer.aiMessage.id);
+    await expect
+      .poll(() => chat.locator('[data-testid="chat-reply-bubble"]').last().innerText(), { timeout: 15000 })
+      .toContain('Do you remember me?');
+    expect(await toasts(page)).not.toContain('fail in send');
+
     // Its back control returns to the record page, which still lists the point.
     await chat.locator('[data-testid="chat-back"]').click();
     await expect.poll(() => showing(page).getAttribute('data-route')).toBe('/ruq/record');

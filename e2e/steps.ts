@@ -194,3 +194,13 @@ export async function addNotice(userId: number, content: string): Promise<void> 
   });
   expect(answer.status).toBe(200);
 }
+
+/** Opens the discovery feed at the first character of the agents tab and takes its first-use mask away. */
+export async function openFirstFeedCard(page: Page): Promise<void> {
+  const tiles = onRoute(page, '/ruq/home').locator('[data-testid="agent-tile"]:visible');
+  await expect.poll(() => tiles.count()).toBeGreaterThan(0);
+  await tiles.first().click();
+  await onRoute(page, '/ruq/discovery').waitFor();
+  await visible(page, 'feed-mask').click();
+  await expect.poll(() => visible(page, 'feed-mask').count()).toBe(0);
+}

@@ -306,6 +306,14 @@ describe('MDatabase.lastMessage', () => {
     });
   });
 
+  it('yields nothing and reports a row that holds a value of the wrong kind', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    // An INTEGER column keeps a text that does not read as a number.
+    await (await peek('1')).execute("UPDATE Message SET replyIndex = 'second' WHERE id = 3");
+    expect(await database.lastMessage('10')).toBeUndefined();
+    expect(error).toHaveBeenCalledWith(expect.stringMatching(/^Message_error: FormatError: .*replyIndex/));
+  });
+
   it('yields nothing and reports a failing query', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await (await peek('1')).execute('DROP TABLE Message');

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { FormatError } from '../api/ds/index';
 import { Message } from './message';
 
 describe('Message', () => {
@@ -11,14 +12,22 @@ describe('Message', () => {
   });
 
   it.each([
-    { key: 'id', value: 'seven', expected: undefined },
     { key: 'id', value: 7n, expected: 7 },
-    { key: 'bot_id', value: 12, expected: '12' },
-    { key: 'content', value: { nested: true }, expected: undefined },
+    { key: 'id', value: 7.9, expected: 7 },
     { key: 'isDelete', value: null, expected: undefined },
-    { key: 'replyIndex', value: Number.NaN, expected: undefined },
-  ])('reads $key = $value as $expected without throwing', ({ key, value, expected }) => {
+    { key: 'bot_id', value: '12', expected: '12' },
+  ])('reads $key = $value as $expected', ({ key, value, expected }) => {
     expect(Message.fromJson({ [key]: value })[key as keyof Message]).toBe(expected);
+  });
+
+  it.each([
+    { key: 'id', value: 'seven' },
+    { key: 'bot_id', value: 12 },
+    { key: 'content', value: { nested: true } },
+    { key: 'replyIndex', value: Number.NaN },
+    { key: 'isMemory', value: new Uint8Array([1]) },
+  ])('refuses a row whose $key holds $value, as every record reader does', ({ key, value }) => {
+    expect(() => Message.fromJson({ [key]: value })).toThrow(FormatError);
   });
 
   it('round-trips through its JSON form, which is also its text form', () => {

@@ -1,16 +1,10 @@
-type Json = Record<string, unknown>;
+import { type Field, type FieldsOf, field, type JsonObject, readFields, writeFields } from '../api/ds/json';
 
-function text(v: unknown): string | undefined {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'bigint') return String(v);
-  return undefined;
-}
-
-function int(v: unknown): number | undefined {
-  if (typeof v === 'bigint') return Number(v);
-  if (typeof v === 'number' && Number.isFinite(v)) return v;
-  return undefined;
-}
+/** An INTEGER column: drivers may hand a 64-bit value over as a bigint. */
+const column: Field<number> = {
+  ...field.int,
+  read: (value, at) => field.int.read(typeof value === 'bigint' ? Number(value) : value, at),
+};
 
 /** One row of the local `Message` table; its keys are the column names. */
 export class Message {
@@ -27,43 +21,32 @@ export class Message {
   replyIndex?: number;
   isDelete?: number;
 
+  static readonly fields: FieldsOf<Message> = {
+    id: column,
+    conversation_id: field.text,
+    chat_id: field.text,
+    bot_id: field.text,
+    role: field.text,
+    content: field.text,
+    content_type: field.text,
+    created_at: field.text,
+    preReply: field.text,
+    isMemory: column,
+    replyIndex: column,
+    isDelete: column,
+  };
+
   constructor(fields: Partial<Message> = {}) {
     Object.assign(this, fields);
   }
 
-  /** Reads a row or JSON object; an absent key, or a value of the wrong kind, stays absent. */
-  static fromJson(json: Json): Message {
-    const m = new Message();
-    m.id = int(json.id);
-    m.conversation_id = text(json.conversation_id);
-    m.chat_id = text(json.chat_id);
-    m.bot_id = text(json.bot_id);
-    m.role = text(json.role);
-    m.content = text(json.content);
-    m.content_type = text(json.content_type);
-    m.created_at = text(json.created_at);
-    m.preReply = text(json.preReply);
-    m.isMemory = int(json.isMemory);
-    m.replyIndex = int(json.replyIndex);
-    m.isDelete = int(json.isDelete);
-    return m;
+  /** Reads a row or JSON object as every record reader does: an absent key stays absent, a wrong kind fails. */
+  static fromJson(json: unknown, at = 'Message'): Message {
+    return readFields(new Message(), Message.fields, json, at);
   }
 
-  toJson(): Json {
-    return {
-      id: this.id ?? null,
-      conversation_id: this.conversation_id ?? null,
-      chat_id: this.chat_id ?? null,
-      bot_id: this.bot_id ?? null,
-      role: this.role ?? null,
-      content: this.content ?? null,
-      content_type: this.content_type ?? null,
-      created_at: this.created_at ?? null,
-      preReply: this.preReply ?? null,
-      isMemory: this.isMemory ?? null,
-      replyIndex: this.replyIndex ?? null,
-      isDelete: this.isDelete ?? null,
-    };
+  toJson(): JsonObject {
+    return writeFields(Message.fields, this);
   }
 
   toString(): string {

@@ -4,10 +4,12 @@ import type { CharacterData } from '../../api/ds/index';
 import { Navigator, nav, type RouteDef, registry, useEntryClose, useRouteArgs } from '../../platform/nav/index';
 import { closeLifecycle } from '../../platform/nav/lifecycle';
 import { overlay } from '../../platform/overlay/index';
+import { chunkFailure, failingOnce, watchFailures } from '../../test/chunk_failure';
 import { chatWith, FakeChatApi, rolePlay, signedIn } from '../../test/fake_chat_api';
 import { SharedInstance } from '../../utils/shared_instance';
-import type { ChatLogic } from '../chat/chat_logic';
+import { ChatLogic } from '../chat/chat_logic';
 import { openCharacterSheet, reportDelayMs } from './ai_info_sheet';
+import { characterSheetOpener } from './open_character_sheet';
 
 const seen: { record?: unknown; report?: unknown } = {};
 
@@ -44,6 +46,7 @@ beforeEach(async () => {
   fake = new FakeChatApi();
   seen.record = undefined;
   seen.report = undefined;
+  ChatLogic.characterSheet = characterSheetOpener();
   render(<Navigator routes={routes} initialRoute="/" />);
   act(() => {
     void nav.toNamed('/ruq/discovery');
@@ -56,6 +59,7 @@ afterEach(() => {
   overlay.reset();
   registry.deleteAll({ force: true });
   SharedInstance.replaceInstance(undefined);
+  ChatLogic.characterSheet = undefined;
   vi.useRealTimers();
 });
 
@@ -157,5 +161,34 @@ describe('the character sheet', () => {
     closeLifecycle(chat);
     await act(() => vi.advanceTimersByTimeAsync(reportDelayMs));
     expect(nav.entries.map((e) => e.name)).toEqual(['/', '/ruq/discovery']);
+  });
+});
+
+describe('downloading the sheet', () => {
+  it('a failed download is reported, not left unhandled, and the next tap downloads it again', async () => {
+    const failures = watchFailures();
+    const chunk = failingOnce(() => import('./ai_info_sheet'));
+    ChatLogic.characterSheet = characterSheetOpener(chunk.load);
+    try {
+      const chat = chatWith(fake, rolePlay(), true);
+      await act(async () => chat.showInfo(chat.curCharacter));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(screen.queryByTestId('ai-info')).toBeNull();
+      expect(failures.reported).toEqual([chunkFailure]);
+
+      act(() => chat.showInfo(chat.curCharacter));
+      expect(await screen.findByTestId('ai-info')).toBeInTheDocument();
+      expect(chunk.attempts).toBe(2);
+      expect(failures.unhandled).toEqual([]);
+    } finally {
+      failures.stop();
+    }
+  });
+
+  it('a chat with no sheet installed opens nothing', async () => {
+    ChatLogic.characterSheet = undefined;
+    const chat = chatWith(fake, rolePlay(), true);
+    act(() => chat.showInfo(chat.curCharacter));
+    expect(nav.entries.map((e) => e.kind)).toEqual(['page', 'page']);
   });
 });

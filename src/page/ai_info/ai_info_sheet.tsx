@@ -1,7 +1,14 @@
 import type { CharacterData } from '../../api/ds/index';
 import { nav } from '../../platform/nav/index';
-import type { ChatLogic } from '../chat/chat_logic';
 import { AiInfo } from './ai_info';
+
+/** What the sheet needs of the chat that opens it. */
+export interface SheetChat {
+  readonly isMemoryChat: boolean;
+  readonly isClosed: boolean;
+  toNamed(name: string, args?: unknown): Promise<unknown>;
+  clearMessage(): Promise<void>;
+}
 
 export const recordRoute = '/ruq/record';
 export const reportRoute = '/ruq/report';
@@ -18,7 +25,7 @@ export function sheetLines(character: CharacterData): { heading: string; subtitl
  * Opens the report page a moment after the sheet closed and, once it closes, leaves the screen that held the
  * chat. Nothing happens when the chat closed meanwhile.
  */
-export function reportAndLeave(logic: ChatLogic, character: CharacterData): void {
+export function reportAndLeave(logic: SheetChat, character: CharacterData): void {
   const holder = nav.currentPage;
   setTimeout(() => {
     if (logic.isClosed) return;
@@ -29,7 +36,7 @@ export function reportAndLeave(logic: ChatLogic, character: CharacterData): void
 }
 
 /** Opens the character sheet of a chat as a bottom sheet; a memory-point chat has none. */
-export async function openCharacterSheet(logic: ChatLogic, character: CharacterData): Promise<void> {
+export async function openCharacterSheet(logic: SheetChat, character: CharacterData): Promise<void> {
   if (logic.isMemoryChat || logic.isClosed) return;
   const { heading, subtitle } = sheetLines(character);
   await nav.bottomSheet((close) => (

@@ -1,4 +1,4 @@
-import { Memory, MsgForPlatform, type ServerMessage } from '../../api/ds/index';
+import { type CharacterData, Memory, MsgForPlatform, type ServerMessage } from '../../api/ds/index';
 import { eventBus, TeenageEvent } from '../../event/index';
 import { S } from '../../generated/l10n/l10n';
 import { setImages, webImages } from '../../platform/image/index';
@@ -58,6 +58,36 @@ async function openChat(character = assistant(), history: ReturnType<typeof anEx
   startLifecycle(logic);
   open.push(logic);
   await logic.queryCharacterMessages();
+  return logic;
+}
+
+/** A started chat whose history is still on its way. */
+function loadingChat(character: CharacterData) {
+  const logic = chatWith(fake, character);
+  startLifecycle(logic);
+  open.push(logic);
+  return { logic, loading: logic.queryCharacterMessages() };
+}
+
+/** A chat whose history request left before "hello" was sent, and whose reply (exchange 4) came first. */
+async function repliedBeforeHistory(character: CharacterData) {
+  const { logic, loading } = loadingChat(character);
+  logic.sendMsgCheck('hello');
+  fake.waiting('sendMsgForPlatform').answer(replyTo('hello', { id: 4, messageAi: 'fresh' }));
+  await logic.lastSend;
+  return { logic, loading };
+}
+
+/** An assistant chat cleared, without asking, while "hello" waits for its reply; the cleared history is empty. */
+async function clearedWhilePending() {
+  vi.useFakeTimers();
+  const logic = await openChat(assistant(), [anExchange({ id: 3 })]);
+  SharedInstance.instance.setTips();
+  logic.sendMsgCheck('hello');
+  fake.answerAlways('laterMessageList', () => okList([]));
+  logic.showClearMessage();
+  fake.waiting('clearMsg').answer(ok());
+  await vi.advanceTimersByTimeAsync(200);
   return logic;
 }
 
@@ -288,6 +318,22 @@ describe('regenerating', () => {
     expect(toasts).toEqual([S.current.fasongshibai]);
   });
 
+  it('offers no regenerate on the exchange a memory point opened with, and does on the next one', async () => {
+    const memoryDot = new Memory({ id: 9, aiMessage: anExchange({ id: 44 }) });
+    const logic = await openChat(rolePlay(), [], { memoryDot });
+    expect(logic.canRegenerate(logic.messageShows[0])).toBe(false);
+    logic.resendMsg();
+    expect(fake.bodies('sendMsgForPlatform')).toEqual([]);
+    expect(logic.messageShows.map((m) => m.id)).toEqual([44]);
+
+    logic.sendMsgCheck('go on');
+    fake.waiting('sendMsgForPlatform').answer(replyTo('go on', { id: 45 }));
+    await logic.lastSend;
+    expect(logic.canRegenerate(logic.messageShows[0])).toBe(true);
+    logic.resendMsg();
+    expect(fake.waiting('sendMsgForPlatform').body).toMatchObject({ messageId: 45, storageId: 9 });
+  });
+
   it('a regenerate while a reply is pending is refused and removes nothing', async () => {
     const logic = await openChat(assistant(), [anExchange({ id: 6 })]);
     logic.sendMsgCheck('first');
@@ -376,15 +422,8 @@ describe('answers that arrive too late', () => {
   });
 
   it('a reply after a clear is dropped and the cleared history is shown', async () => {
-    vi.useFakeTimers();
-    const logic = await openChat(assistant(), [anExchange({ id: 3 })]);
-    SharedInstance.instance.setTips();
-    logic.sendMsgCheck('hello');
-    fake.answerAlways('laterMessageList', () => okList([]));
-    logic.showClearMessage();
-    expect(fake.waiting('clearMsg').body).toEqual({ userId: 7, sysUserId: 1 });
-    fake.waiting('clearMsg').answer(ok());
-    await vi.advanceTimersByTimeAsync(200);
+    const logic = await clearedWhilePending();
+    expect(fake.bodies('clearMsg')).toEqual([{ userId: 7, sysUserId: 1 }]);
     fake.waiting('sendMsgForPlatform').answer(replyTo('hello'));
     await logic.lastSend;
     expect(shown(logic)).toEqual(['opening']);
@@ -398,10 +437,7 @@ describe('answers that arrive too late', () => {
   ] as const)(
     '%s: a text sent before the history arrived keeps its place and gets its reply',
     async (_kind, make, op, history, ids) => {
-      const logic = chatWith(fake, make());
-      startLifecycle(logic);
-      open.push(logic);
-      const loading = logic.queryCharacterMessages();
+      const { logic, loading } = loadingChat(make());
       expect(logic.sendMsgCheck('hello')).toBe(true);
       fake.waiting(op).answer(history(anExchange({ id: 3 })));
       await loading;
@@ -413,6 +449,50 @@ describe('answers that arrive too late', () => {
       expect(toasts).toEqual([]);
     },
   );
+
+  it.each([
+    ['assistant', assistant, 'laterMessageList', (h: ServerMessage[]) => okList(h), [4, 3, undefined]],
+    ['role-play', rolePlay, 'getLastMsg', (h: ServerMessage[]) => ok(h[0]), [4]],
+  ] as const)(
+    '%s: a history answer that arrives after a reply was placed keeps the new exchange, which regenerate targets',
+    async (_kind, make, op, history, ids) => {
+      const { logic, loading } = await repliedBeforeHistory(make());
+      fake.waiting(op).answer(history([anExchange({ id: 3 })]));
+      await loading;
+      expect(logic.messageShows.map((m) => m.id)).toEqual(ids);
+      expect(logic.allMessages.filter((m) => m.id !== undefined).map((m) => m.id)).toEqual([4, 3]);
+      logic.resendMsg();
+      expect(fake.waiting('sendMsgForPlatform').body).toMatchObject({ message: 'hello', messageId: 4 });
+    },
+  );
+
+  it('a history answer that already holds the new exchange does not show it twice', async () => {
+    const { logic, loading } = await repliedBeforeHistory(assistant());
+    const placed = logic.allMessages[0];
+    fake.waiting('laterMessageList').answer(okList([anExchange({ id: 4, message: 'hello' }), anExchange({ id: 3 })]));
+    await loading;
+    expect(logic.messageShows.map((m) => m.id)).toEqual([4, 3, undefined]);
+    // The placed exchange stays, so its reply goes on typing.
+    expect(logic.messageShows[0]).toBe(placed);
+  });
+
+  it('a clear while a reply is pending ends the pending state; the discarded answer changes nothing', async () => {
+    const logic = await clearedWhilePending();
+    expect(logic.isSending).toBe(false);
+    expect(logic.sendMsgCheck('after the clear')).toBe(true);
+    expect(toasts).toEqual([]);
+
+    fake.waiting('sendMsgForPlatform').answer(replyTo('hello', { id: 9 }));
+    await flush();
+    expect(logic.isSending).toBe(true);
+    expect(shown(logic)).toEqual(['user', 'opening']);
+    expect(logic.sendMsgCheck('third')).toBe(false);
+
+    fake.waiting('sendMsgForPlatform').answer(replyTo('after the clear', { id: 10 }));
+    await logic.lastSend;
+    expect(logic.messageShows.map((m) => m.id ?? m.role)).toEqual([10, 'opening']);
+    expect(logic.isSending).toBe(false);
+  });
 
   it('a failed clear hides the loading overlay and keeps the list', async () => {
     const logic = await openChat(assistant(), [anExchange({ id: 3 })]);

@@ -148,9 +148,8 @@ export class ChatScrollController {
 
 /** The controller of one chat with one character. */
 export class ChatLogic extends BaseController {
-  /** Opens the character sheet, loaded with its first use so the chat's own chunk stays small. */
-  static characterSheet: CharacterSheetOpener | undefined = (logic, character) =>
-    import('../ai_info/ai_info_sheet').then((sheet) => sheet.openCharacterSheet(logic, character));
+  /** Opens the character sheet; the chat screen installs it, so the controller never imports the sheet. */
+  static characterSheet: CharacterSheetOpener | undefined;
 
   curCharacter: CharacterData;
   readonly memoryDot: Memory | undefined;
@@ -178,8 +177,15 @@ export class ChatLogic extends BaseController {
   private epoch = 0;
   private loadTicket = 0;
   private historyLoad: { epoch: number; done: Promise<void> } | undefined;
-  /** Pending items whose send has not been answered yet; a history load keeps them as the newest items. */
-  private readonly inFlight = new Set<MessageShow>();
+  /** Pending items whose send has not been answered yet, with the exchange each regenerates. */
+  private readonly inFlight = new Map<MessageShow, number | undefined>();
+  /** The send whose answer `isSending` waits for. */
+  private sending: SendTask | undefined;
+  /** Each answered pending item, with the exchange that took its place: the list keeps its row for it. */
+  private readonly replacements = new WeakMap<MessageShow, MessageShow>();
+  readonly replacementOf = (item: MessageShow): MessageShow | undefined => this.replacements.get(item);
+  /** The exchange a memory point opened with: loading the point cleared it on the server, so it stays as written. */
+  private readonly archived = new WeakSet<MessageShow>();
   private readonly subscriptions: (() => void)[] = [];
   private dismissClearLoading: (() => void) | undefined;
   /** The newest send's whole course, for callers that wait for it. */
@@ -335,6 +341,7 @@ export class ChatLogic extends BaseController {
 
   private async loadHistory(): Promise<void> {
     const ticket = ++this.loadTicket;
+    const before = new Set(this.allMessages);
     const fetched = await this.fetchHistory();
     // A newer load, or the chat closing, makes this answer stale.
     if (this.isClosed || ticket !== this.loadTicket) return;
@@ -342,8 +349,18 @@ export class ChatLogic extends BaseController {
     runInAction(() => {
       const storage = fetched[0]?.storageId;
       this.isMemoryChat = this.memoryDot !== undefined || (storage !== undefined && storage !== null && storage !== '');
-      const pending = this.allMessages.filter((m) => this.inFlight.has(m));
-      this.allMessages = [...pending, ...fetched.map((m) => MessageShow.fromMessage(m))];
+      // What was sent after the request left, or still waits for its answer, is newer than anything it brings.
+      const placed = this.allMessages.filter((m) => isExchange(m) && (this.inFlight.has(m) || !before.has(m)));
+      const placedIds = new Set<number | undefined>([...placed.map((m) => m.id), ...this.inFlight.values()]);
+      placedIds.delete(undefined);
+      const loaded = fetched
+        .filter((m) => !placedIds.has(m.id))
+        .map((m) => {
+          const item = MessageShow.fromMessage(m);
+          if (m === this.memoryDot?.aiMessage) this.archived.add(item);
+          return item;
+        });
+      this.allMessages = [...placed, ...loaded];
       this.messageShows = [];
       this.refreshMessage();
     });
@@ -442,11 +459,12 @@ export class ChatLogic extends BaseController {
   }
 
   async sendMsgAd(task: SendTask): Promise<void> {
+    this.sending = task;
     runInAction(() => {
       this.isSending = true;
     });
     const epoch = this.epoch;
-    this.inFlight.add(task.pending);
+    this.inFlight.set(task.pending, task.resendId);
     let answer: { code?: number; data?: MsgForPlatform };
     try {
       answer = await catchEr(this.ruq.sendMsgForPlatform(this.sendBody(task)));
@@ -454,9 +472,7 @@ export class ChatLogic extends BaseController {
       answer = { code: -1 };
     }
     this.inFlight.delete(task.pending);
-    runInAction(() => {
-      this.isSending = false;
-    });
+    this.endSending(task);
     if (!this.isCurrent(task, epoch)) return;
     try {
       const data = answer.data;
@@ -467,6 +483,15 @@ export class ChatLogic extends BaseController {
     } catch {
       if (this.isCurrent(task, epoch)) this.sendMessageFailed(task);
     }
+  }
+
+  /** Ends the pending state, unless a clear has already ended it and a newer send holds it. */
+  private endSending(task: SendTask | undefined): void {
+    if (task !== undefined && this.sending !== task) return;
+    this.sending = undefined;
+    runInAction(() => {
+      this.isSending = false;
+    });
   }
 
   private sendBody(task: SendTask): RuqApiParams['sendMsgForPlatform'] {
@@ -489,6 +514,7 @@ export class ChatLogic extends BaseController {
   private placeAnswer(pending: MessageShow, exchange: ServerMessage): void {
     const shown = MessageShow.fromMessage(exchange);
     shown.isAni = true;
+    this.replacements.set(pending, shown);
     this.allMessages = this.allMessages.map((m) => (m === pending ? shown : m));
     const index = this.messageShows.indexOf(pending);
     if (index >= 0) {
@@ -516,8 +542,8 @@ export class ChatLogic extends BaseController {
   }
 
   sendMessageFailed(task: SendTask): void {
+    this.endSending(task);
     runInAction(() => {
-      this.isSending = false;
       this.removeItem(task.pending);
     });
     overlay.toast(S.current.fasongshibai);
@@ -557,6 +583,11 @@ export class ChatLogic extends BaseController {
     return newest;
   }
 
+  /** Only the newest exchange the server still holds can have its reply written again. */
+  canRegenerate(item: MessageShow): boolean {
+    return this.allMessages[0] === item && isExchange(item) && item.id !== undefined && !this.archived.has(item);
+  }
+
   /** Regenerates the newest reply; when no new reply arrives, the old exchange comes back. */
   resendMsg(): void {
     if (this.isSending) {
@@ -564,7 +595,7 @@ export class ChatLogic extends BaseController {
       return;
     }
     const newest = this.allMessages[0];
-    if (!newest || !isExchange(newest) || newest.id === undefined) return;
+    if (!newest || !this.canRegenerate(newest)) return;
     const removed = this.deletedMsg()!;
     if (!this.startSend(removed.message ?? '', removed.id, removed)) {
       removed.isAni = false;
@@ -605,9 +636,10 @@ export class ChatLogic extends BaseController {
       this.hideLoading();
       return;
     }
-    // Whatever was pending belongs to the cleared history.
+    // Whatever was pending belongs to the cleared history: its answer is dropped, and a new send may start.
     this.epoch++;
     this.inFlight.clear();
+    this.endSending(undefined);
     try {
       await this.delay(reloadAfterClearMs);
     } catch {

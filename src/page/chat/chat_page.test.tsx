@@ -143,3 +143,79 @@ describe('the built-in assistant', () => {
     expect(await loadAssistantCharacter(async () => 'not json')).toBeUndefined();
   });
 });
+
+describe('the list animations', () => {
+  afterEach(() => vi.useRealTimers());
+
+  const rowOf = (text: string) => screen.getByText(text).closest<HTMLElement>('.ruq-chat-row')!;
+  const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+  it('a removed item fades out for 800 ms where it stood, untouchable, then leaves', async () => {
+    fake.answerAlways('laterMessageList', () => okList([anExchange({ id: 3 }), anExchange({ id: 2 })]));
+    const logic = chatWith(fake, rolePlay({ type: 1 }));
+    await showChat(logic);
+    vi.useFakeTimers();
+    act(() => void logic.deletedMsg());
+    const leaving = rowOf('answer 3');
+    expect(leaving.dataset.leaving).toBe('true');
+    expect(leaving.style.animationDuration).toBe('800ms');
+    expect(leaving.style.pointerEvents).toBe('none');
+    expect(within(leaving).queryByTestId('chat-regenerate')).toBeNull();
+    expect(within(rowOf('answer 2')).getByTestId('chat-regenerate')).toBeInTheDocument();
+    await advance(799);
+    expect(screen.getByText('answer 3')).toBeInTheDocument();
+    await advance(1);
+    expect(screen.queryByText('answer 3')).toBeNull();
+    expect(rowOf('answer 2').dataset.leaving).toBeUndefined();
+  });
+
+  it('a history reset fades the old items out above the new ones, which fade in', async () => {
+    fake.answerAlways('laterMessageList', () => okList([anExchange({ id: 3 })]));
+    const logic = chatWith(fake, rolePlay({ type: 1 }));
+    await showChat(logic);
+    vi.useFakeTimers();
+    await advance(1000);
+    fake.answerAlways('laterMessageList', () => okList([anExchange({ id: 4 })]));
+    await act(() => logic.queryCharacterMessages());
+    const rows = Array.from(document.querySelectorAll<HTMLElement>('.ruq-chat-row'));
+    // Oldest first on screen: the old history and its opening above, the new history at the bottom.
+    const order = rows.map((r) =>
+      r.dataset.leaving ? 'leaving' : r.textContent?.includes('answer 4') ? 'new exchange' : 'new opening',
+    );
+    expect(order).toEqual(['leaving', 'leaving', 'new opening', 'new exchange']);
+    expect(rowOf('answer 4').dataset.entering).toBe('true');
+    await advance(800);
+    expect(document.querySelectorAll('[data-leaving]')).toHaveLength(0);
+    expect(screen.queryByText('answer 3')).toBeNull();
+  });
+
+  it('rows fade in when inserted, not when the list draws them again later', async () => {
+    fake.answerAlways('laterMessageList', () => okList([anExchange({ id: 3 })]));
+    const logic = chatWith(fake, rolePlay({ type: 1 }));
+    registry.put(logic, { tag: 'memory_x', as: ChatLogic });
+    vi.useFakeTimers();
+    const first = await showChat(logic);
+    expect(rowOf('answer 3').dataset.entering).toBe('true');
+    await advance(300);
+    first.unmount();
+    render(<ChatPage logic={logic} />);
+    await advance(0);
+    expect(rowOf('answer 3').dataset.entering).toBeUndefined();
+    expect(rowOf('answer 3').style.animationName).toBe('');
+  });
+
+  it('a reply that takes its pending item’s place neither fades in nor leaves a fading copy', async () => {
+    const logic = chatWith(fake, rolePlay({ type: 1 }));
+    await showChat(logic);
+    vi.useFakeTimers();
+    act(() => void logic.sendMsgCheck('hello'));
+    await advance(1000);
+    await act(async () => {
+      fake.waiting('sendMsgForPlatform').answer(replyTo('hello', { id: 5, messageAi: 'hi there' }));
+      await logic.lastSend;
+    });
+    expect(document.querySelectorAll('[data-leaving]')).toHaveLength(0);
+    expect(screen.getAllByTestId('chat-exchange')).toHaveLength(1);
+    expect(screen.getByTestId('chat-exchange').closest<HTMLElement>('.ruq-chat-row')!.dataset.entering).toBeUndefined();
+  });
+});

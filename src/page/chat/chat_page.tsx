@@ -14,7 +14,11 @@ import { ChatInput } from './widget/input_bar';
 import { MessageList } from './widget/message_list';
 import './chat_page.css';
 import { currentLanguageCode } from '../../platform/startup/language';
+import { characterSheetOpener } from '../ai_info/open_character_sheet';
 import { loadAssistantAsset } from '../home/assistant_asset';
+
+// The capsule and the idea button of every chat open the character sheet through this.
+ChatLogic.characterSheet = characterSheetOpener();
 
 /** The built-in assistant: the description shipped with the app, else the stored one; none when neither reads. */
 export async function loadAssistantCharacter(
@@ -109,7 +113,8 @@ function Portrait({ url, inFeed }: { url: string; inFeed: boolean }) {
   return (
     <img
       className="ruq-chat__portrait"
-      style={inFeed ? { top: 10, bottom: 10 } : undefined}
+      // A picture keeps its own height unless given one, so the inset is taken off the height.
+      style={inFeed ? { top: 10, height: 'calc(100% - 20px)' } : undefined}
       src={url}
       alt=""
       onError={() => setFailed(true)}

@@ -7,7 +7,7 @@ import { S } from '../../generated/l10n/l10n';
 import { type AdsPort, setAds } from '../../platform/ads/index';
 import { webApp } from '../../platform/app/index';
 import { setAttributionChannel } from '../../platform/attribution/index';
-import { nav, registry } from '../../platform/nav/index';
+import { chunkLoader, nav, registry } from '../../platform/nav/index';
 import { OverlayHost, overlay } from '../../platform/overlay/index';
 import { MemoryPreferenceStore } from '../../platform/preferences/index';
 import { splashAdId } from '../../platform/startup/ad_start';
@@ -17,6 +17,7 @@ import {
   setDeviceLanguageCode,
   setTextLocale,
 } from '../../platform/startup/language';
+import { chunkFailure, failingOnce, watchFailures } from '../../test/chunk_failure';
 import { aUser } from '../../test/fixtures/records';
 import { SharedInstance } from '../../utils/shared_instance';
 import { classicHeader } from '../../widget/classic_refresh';
@@ -226,6 +227,41 @@ describe('privacy consent', () => {
       await logic.queryUserInfo();
     });
     expect(nav.currentRoute).toBe('/ruq/login');
+  });
+
+  it('a consent dialog whose download failed is downloaded again on the enter button', async () => {
+    vi.useFakeTimers();
+    const failures = watchFailures();
+    const original = SplashLogic.privacyDialog;
+    const chunk = failingOnce(() => import('../../dialog/privacy_dialog'));
+    SplashLogic.privacyDialog = chunkLoader(chunk.load);
+    try {
+      const w = startWorld({}, async () => new BaseData({ code: 0, data: aUser() }));
+      render(<OverlayHost />);
+      const logic = splash();
+      await act(() => vi.advanceTimersByTimeAsync(600));
+      expect(overlay.dialogs).toHaveLength(0);
+      expect(failures.reported).toEqual([chunkFailure]);
+
+      await act(async () => {
+        await logic.queryUserInfo();
+      });
+      await vi.waitFor(() => expect(screen.getByTestId('privacy-dialog')).toBeInTheDocument());
+      expect(w.userInfo).not.toHaveBeenCalled();
+      fireEvent.click(screen.getByText(S.current.tongyi));
+      await act(() => vi.advanceTimersByTimeAsync(1000));
+      expect(w.store.entries.get('agree')).toBe('true');
+      await act(async () => {
+        await logic.queryUserInfo();
+      });
+      expect(nav.currentRoute).toBe('/ruq/login');
+      expect(chunk.attempts).toBe(2);
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(failures.unhandled).toEqual([]);
+    } finally {
+      SplashLogic.privacyDialog = original;
+      failures.stop();
+    }
   });
 
   it('refusing exits the app 500 ms later and stores nothing', async () => {

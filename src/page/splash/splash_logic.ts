@@ -6,9 +6,10 @@ import { catchEr } from '../../http/catch';
 import { ads } from '../../platform/ads/index';
 import { appPort } from '../../platform/app/index';
 import { devicePort } from '../../platform/device/index';
-import { nav } from '../../platform/nav/index';
+import { chunkLoader, nav } from '../../platform/nav/index';
 import { initOss } from '../../platform/oss/index';
 import { init, initFluWx, splashAdId } from '../../platform/startup/ad_start';
+import { handleUncaughtError } from '../../platform/startup/error_hooks';
 import { isChineseDevice, updateLocale } from '../../platform/startup/language';
 import { BDASignalTracker } from '../../utils/bda_signal_tracker';
 import { SharedInstance } from '../../utils/shared_instance';
@@ -33,9 +34,13 @@ export async function adoptAccountLanguage(account: UserInfo | undefined): Promi
 
 /** The first screen: privacy consent, the splash ad and the start-up account query that picks the next screen. */
 export class SplashLogic extends BaseController {
+  /** The consent dialog, downloaded when it is first shown; a failed download is tried again on the next use. */
+  static privacyDialog = chunkLoader(() => import('../../dialog/privacy_dialog'));
+
   private query: Promise<void> | undefined;
   private stopAdNotices: (() => void) | undefined;
   private privacyShown = false;
+  private privacyFailed = false;
 
   override onInit(): void {
     void SharedInstance.asyncInit().then(() => this.afterPreferences());
@@ -70,7 +75,8 @@ export class SplashLogic extends BaseController {
   showPrivacy(): void {
     if (this.isClosed || this.privacyShown) return;
     this.privacyShown = true;
-    void import('../../dialog/privacy_dialog')
+    this.privacyFailed = false;
+    void SplashLogic.privacyDialog()
       .then(({ privacyDialogContent }) => {
         if (this.isClosed) return;
         let answered = false;
@@ -86,8 +92,10 @@ export class SplashLogic extends BaseController {
         );
       })
       .catch((error: unknown) => {
+        // The enter button asks again, so a first start is never left without its consent dialog.
         this.privacyShown = false;
-        throw error;
+        this.privacyFailed = true;
+        handleUncaughtError('platform', error);
       });
   }
 
@@ -122,6 +130,7 @@ export class SplashLogic extends BaseController {
     const prefs = await SharedInstance.asyncInit();
     if (!prefs.isAgree) {
       this.query = undefined;
+      if (this.privacyFailed) this.showPrivacy();
       return;
     }
     void BDASignalTracker.init().catch(() => undefined);

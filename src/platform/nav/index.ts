@@ -1,5 +1,5 @@
 export { RouteEntryContext, useBackGuard, useController, useEntryClose, useRouteArgs, useRouteEntry } from './hooks';
-export { forgetFailedPageLoads, type LazyPage, lazyPage, lazyRoute, type RouteModule } from './lazy_page';
+export { chunkLoader, forgetFailedPageLoads, type LazyPage, lazyPage, lazyRoute, type RouteModule } from './lazy_page';
 export { Lifecycle, setFrameScheduler } from './lifecycle';
 export { Navigator, type NavigatorProps } from './Navigator';
 export { Nav, nav } from './nav';

@@ -17,16 +17,24 @@ export function forgetFailedPageLoads(): void {
   failedLoads.clear();
 }
 
-/** A page loaded as its own chunk the first time it is shown; `preload` fetches it ahead of time. */
-export function lazyPage(load: () => Promise<{ default: ComponentType }>): LazyPage {
-  let pending: Promise<{ default: ComponentType }> | undefined;
-  const loadOnce = () => {
+/**
+ * A chunk downloaded on first use and shared by every later use; a failed download is forgotten, so the next
+ * use downloads it again instead of failing for the rest of the session.
+ */
+export function chunkLoader<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | undefined;
+  return () => {
     pending ??= load().catch((error: unknown) => {
       pending = undefined;
       throw error;
     });
     return pending;
   };
+}
+
+/** A page loaded as its own chunk the first time it is shown; `preload` fetches it ahead of time. */
+export function lazyPage(load: () => Promise<{ default: ComponentType }>): LazyPage {
+  const loadOnce = chunkLoader(load);
   const reset = () => {
     current = make();
   };

@@ -9,6 +9,7 @@ import { fontFamilies } from '../../../theme/fonts';
 import { addTextSpan, textLength } from '../../../utils/text_measure';
 import { type ChatLogic, guidedReplies, isExchange, type StyledPiece } from '../chat_logic';
 import { DeepSeekBadge, IdeaIcon, RegenerateIcon, TeenageModeArt } from './chat_icons';
+import { fadeInMs, fadeOutMs, useListRows } from './list_rows';
 import { TypewriterText } from './typewriter_text';
 
 const estimatedRowHeight = 96;
@@ -62,9 +63,11 @@ export const MessageList = observer(function MessageList({ logic, onListRender }
   onListRender?.();
   logic.watch(`message_list_${logic.curCharacter.botId}`);
   const shows = logic.messageShows;
-  const count = shows.length;
+  const rows = useListRows(shows, logic.replacementOf);
+  const items = rows.items;
+  const count = items.length;
   const scrollRef = useRef<HTMLDivElement>(null);
-  const itemAt = useCallback((row: number) => shows[count - 1 - row], [shows, count]);
+  const itemAt = useCallback((row: number) => items[count - 1 - row], [items, count]);
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scrollRef.current,
@@ -106,15 +109,19 @@ export const MessageList = observer(function MessageList({ logic, onListRender }
         <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%', flexShrink: 0 }}>
           {virtualizer.getVirtualItems().map((row) => {
             const item = itemAt(row.index);
+            const leaving = rows.isLeaving(item);
+            const entering = leaving ? undefined : rows.enteringFor(item);
             return (
               <div
                 key={row.key}
                 ref={virtualizer.measureElement}
                 data-index={row.index}
+                data-leaving={leaving || undefined}
+                data-entering={entering !== undefined || undefined}
                 className="ruq-chat-row"
-                style={{ transform: `translateY(${row.start}px)` }}
+                style={{ transform: `translateY(${row.start}px)`, ...rowAnimation(leaving, entering) }}
               >
-                <MessageItem logic={logic} item={item} index={count - 1 - row.index} />
+                <MessageItem logic={logic} item={item} index={leaving ? -1 : rows.indexAt(count - 1 - row.index)} />
               </div>
             );
           })}
@@ -123,6 +130,27 @@ export const MessageList = observer(function MessageList({ logic, onListRender }
     </div>
   );
 });
+
+/** A removed row fades out where it stood; an inserted one fades in, resuming where a redraw found it. */
+function rowAnimation(leaving: boolean, entering: number | undefined): CSSProperties | undefined {
+  if (leaving) {
+    return {
+      animationName: 'ruq-chat-fade-out',
+      animationDuration: `${fadeOutMs}ms`,
+      animationTimingFunction: 'ease-in-out',
+      animationFillMode: 'forwards',
+      pointerEvents: 'none',
+    };
+  }
+  if (entering === undefined) return undefined;
+  return {
+    animationName: 'ruq-chat-fade-in',
+    animationDuration: `${fadeInMs}ms`,
+    animationTimingFunction: 'ease-in-out',
+    animationDelay: `-${Math.round(entering)}ms`,
+    animationFillMode: 'both',
+  };
+}
 
 // Items vanish as they scroll up: transparent at the top of the band, opaque from its bottom.
 const fadeTop: CSSProperties = {
@@ -203,7 +231,7 @@ export const MessageItem = observer(function MessageItem({ logic, item, index }:
                 <IdeaIcon />
               </button>
             )}
-            {isNewest && (
+            {logic.canRegenerate(item) && (
               <button
                 type="button"
                 className="ruq-chat-tool"

@@ -222,3 +222,18 @@ describe('a text that changes midway', () => {
     expect(onDone).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('the cursor', () => {
+  it('takes the colour of the text it follows, not the white of the chat around it', async () => {
+    render(
+      <div style={{ color: '#ffffff' }}>
+        <TypewriterText text="hello" textStyle={{ color: '#000000', fontSize: 16 }} />
+      </div>,
+    );
+    await advance(untilChars(2));
+    expect(cursor()).toBe('shown');
+    const mark = typewriter().querySelector<HTMLElement>('[data-cursor]')!;
+    expect(getComputedStyle(mark).color).toBe('rgb(0, 0, 0)');
+    expect(getComputedStyle(mark).fontSize).toBe('16px');
+  });
+});

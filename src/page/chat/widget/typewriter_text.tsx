@@ -140,7 +140,8 @@ export const CustomAnimatedTextKit = memo(function CustomAnimatedTextKit({
       className={className}
       data-testid="typewriter"
       data-typing={complete ? undefined : 'true'}
-      style={{ textAlign: 'start' }}
+      // The cursor inherits the text style from here, so it shows on a white bubble as the text does.
+      style={{ ...textStyle, textAlign: 'start' }}
     >
       <RichPieces text={text} textStyle={textStyle} cursor={!complete && view.cursor} />
     </span>

@@ -1,0 +1,54 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { journeys, newEmail, onRoute, openFirstFeedCard, signInToHome, visible } from './steps';
+
+const app = journeys();
+
+const feed = (page: Page) => onRoute(page, '/ruq/discovery');
+// The feed keeps the neighbours of the current card drawn off screen, so scope to the current one.
+const currentCard = (page: Page) => feed(page).locator('[data-current]');
+
+describe('the chat card of the feed', () => {
+  it('sets its portrait in by 10 at the top and the bottom, all four corners rounded', async () => {
+    const { page, errors } = await app.open({ fakes: {} });
+    await signInToHome(page, newEmail('layout'));
+    await openFirstFeedCard(page);
+
+    const chat = currentCard(page).locator('[data-testid="chat-page"]');
+    const portrait = chat.locator('.ruq-chat__portrait');
+    await portrait.waitFor();
+    const box = (await chat.boundingBox())!;
+    const picture = (await portrait.boundingBox())!;
+    expect(picture.y - box.y).toBeCloseTo(10, 0);
+    expect(box.y + box.height - (picture.y + picture.height)).toBeCloseTo(10, 0);
+    expect(await portrait.evaluate((el) => getComputedStyle(el).borderRadius)).toBe('20px');
+    expect(errors).toEqual([]);
+  });
+
+  it('a restart fades the old exchange out where it stood while the opening fades in', async () => {
+    const { page, errors } = await app.open({ fakes: {} });
+    await signInToHome(page, newEmail('fade'));
+    await openFirstFeedCard(page);
+    const card = currentCard(page);
+    const field = card.locator('[data-testid="chat-input-field"]');
+    await field.fill('Remember the lighthouse');
+    await field.press('Enter');
+    const reply = card.locator('[data-testid="chat-reply-bubble"]');
+    await expect.poll(() => reply.last().innerText(), { timeout: 15000 }).toContain('Remember the lighthouse');
+
+    await card.locator('[data-testid="chat-capsule"]').click();
+    await visible(page, 'ai-info').locator('[data-testid="ai-info-restart"]').click();
+    const leaving = card.locator('.ruq-chat-row[data-leaving]');
+    await leaving.first().waitFor();
+    const fading = await leaving.first().evaluate((el) => {
+      const style = getComputedStyle(el);
+      return { name: style.animationName, duration: style.animationDuration, events: style.pointerEvents };
+    });
+    expect(fading).toEqual({ name: 'ruq-chat-fade-out', duration: '0.8s', events: 'none' });
+    expect(await leaving.first().innerText()).toContain('Remember the lighthouse');
+    expect(await card.locator('.ruq-chat-row[data-entering]').count()).toBeGreaterThan(0);
+    await leaving.first().waitFor({ state: 'detached', timeout: 2000 });
+    expect(await card.locator('[data-testid="chat-opening"]').count()).toBe(1);
+    expect(errors).toEqual([]);
+  });
+});
