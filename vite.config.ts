@@ -1,5 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
+import { cspMeta } from './scripts/csp';
+import { releaseSecretsCheck } from './scripts/release_secrets';
 
 // The local app server answers these prefixes; the dev server and `vite preview` forward them so the
 // app can use its own origin as the base address in browser builds.
@@ -10,7 +12,7 @@ export default defineConfig(({ mode }) => {
   const target = env.RUQ_SERVER_URL || 'http://127.0.0.1:8787';
   const proxy = Object.fromEntries(serverPrefixes.map((p) => [p, { target, changeOrigin: true }]));
   return {
-    plugins: [react()],
+    plugins: [react(), releaseSecretsCheck(mode, env), cspMeta(env)],
     server: { proxy, host: true },
     preview: { proxy },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
@@ -19,13 +21,8 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       sourcemap: false,
       manifest: true,
-      rolldownOptions: {
-        treeshake: {
-          // Ionic does not declare itself side-effect free; without this every component is bundled.
-          moduleSideEffects: (id: string) =>
-            !/node_modules[\\/](@ionic[\\/](react[\\/]dist|core[\\/]components)|ionicons[\\/]icons)/.test(id),
-        },
-      },
+      // Android's web view and Chromium know module preloading; the polyfill would only add weight.
+      modulePreload: { polyfill: false },
     },
   };
 });

@@ -7,6 +7,7 @@ import { performance } from 'node:perf_hooks';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumLaunchOptions, phoneContextOptions } from '../e2e/chromium';
 import { startStack } from '../e2e/harness';
+import { reportGoal } from './goals';
 
 // Node knows neither the style sheets the screens import nor the build's environment object.
 const loaderHook = `
@@ -19,6 +20,10 @@ export async function load(url, context, next) {
 }`;
 
 const historySize = 5_000;
+/** The short history whose figures are the floor of the long one's. */
+const floorSize = 10;
+const answerToRowsGoalMs = 100;
+const reloadToRowsGoalMs = 250;
 const replyLength = 300;
 const maxRows = 60;
 const scrollScreens = 6;
@@ -175,11 +180,11 @@ async function signInToHome(page: Page, serverUrl: string): Promise<{ account: s
   return { account, assistantId };
 }
 
-async function seedHistory(serverUrl: string, account: string, aiUserId: number): Promise<void> {
+async function seedHistory(serverUrl: string, account: string, aiUserId: number, count: number): Promise<void> {
   const answer = await fetch(`${serverUrl}/test-api/history`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ account, aiUserId, count: historySize }),
+    body: JSON.stringify({ account, aiUserId, count }),
   });
   if (!answer.ok) throw new Error(`seeding the history failed: ${answer.status} ${await answer.text()}`);
 }
@@ -196,17 +201,24 @@ async function measureInChromium(): Promise<boolean> {
     page.on('pageerror', (e) => console.error(`page error: ${e}`));
     await page.goto(stack.appUrl);
     const { account, assistantId } = await signInToHome(page, stack.serverUrl);
-    await seedHistory(stack.serverUrl, account, assistantId);
-
-    const historyAnswer = page.waitForResponse((r) => r.url().includes('/vosra-api/aiMessage/laterMessageList'));
-    await page.reload();
-    const fetched = ((await (await historyAnswer).json()) as { data?: unknown[] }).data?.length ?? 0;
-    await onRoute(page, '/ruq/home').waitFor();
-    await page.waitForFunction('window.__ruqBench.newestFrame !== undefined', undefined, { timeout: 60_000 });
-    const loaded = await marks(page);
-    const answeredAt = (await page.evaluate(
-      `performance.getEntriesByType('resource').find((e) => e.name.includes('aiMessage/laterMessageList'))?.responseEnd`,
-    )) as number | undefined;
+    const reloadToRows = async () => {
+      // Listening from the new document on, so an answer the previous one was still waiting for does not count.
+      await page.reload({ waitUntil: 'commit' });
+      const historyAnswer = page.waitForResponse((r) => r.url().includes('/vosra-api/aiMessage/laterMessageList'));
+      const fetched = ((await (await historyAnswer).json()) as { data?: unknown[] }).data?.length ?? 0;
+      await onRoute(page, '/ruq/home').waitFor();
+      await page.waitForFunction('window.__ruqBench.newestFrame !== undefined', undefined, { timeout: 60_000 });
+      const loaded = await marks(page);
+      const answeredAt = (await page.evaluate(
+        `performance.getEntriesByType('resource').find((e) => e.name.includes('aiMessage/laterMessageList'))?.responseEnd`,
+      )) as number | undefined;
+      return { fetched, loaded, answeredAt };
+    };
+    // The floor: the same reload with a short history, in the same browser and run.
+    await seedHistory(stack.serverUrl, account, assistantId, floorSize);
+    const short = await reloadToRows();
+    await seedHistory(stack.serverUrl, account, assistantId, historySize - floorSize);
+    const { fetched, loaded, answeredAt } = await reloadToRows();
     const hidden = (await page.evaluate(rowSnapshot)) as RowSnapshot;
 
     await page.evaluate(tapWatcher);
@@ -240,6 +252,24 @@ async function measureInChromium(): Promise<boolean> {
     console.log(
       `rows in the DOM after scrolling up ${moved} of ${scrollScreens} screens: ${scrolled.rows} (on screen ${scrolled.onScreen}, most at any frame ${peak}; positions ${scrolled.first}-${scrolled.last})`,
     );
+    const figure = (from: number | undefined, to: number | undefined) =>
+      from === undefined || to === undefined ? Number.NaN : to - from;
+    const answerToRows = figure(answeredAt, loaded.rowsFrame);
+    const reloadToRowsMs = figure(0, loaded.rowsFrame);
+    reportGoal({
+      name: `chat with ${historySize} exchanges: history answer to the first frame with rows`,
+      figure: ms(answeredAt, loaded.rowsFrame),
+      goal: `≤ ${answerToRowsGoalMs} ms`,
+      floor: `${ms(short.answeredAt, short.loaded.rowsFrame)} with ${short.fetched} exchanges`,
+      met: answerToRows <= answerToRowsGoalMs,
+    });
+    reportGoal({
+      name: `chat with ${historySize} exchanges: reload to the first frame with rows`,
+      figure: ms(0, loaded.rowsFrame),
+      goal: `≤ ${reloadToRowsGoalMs} ms`,
+      floor: `${ms(0, short.loaded.rowsFrame)} with ${short.fetched} exchanges`,
+      met: reloadToRowsMs <= reloadToRowsGoalMs,
+    });
     const sound = fetched === historySize && opened.onScreen > 0 && moved === scrollScreens;
     if (!sound) console.error('the history did not load, show or scroll as expected');
     if (peak > maxRows) console.error(`the list kept ${peak} rows in the DOM, more than ${maxRows}`);

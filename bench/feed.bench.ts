@@ -1,11 +1,15 @@
 // The discovery feed with 100 characters: cards mounted while swiping through 30 of them, the JS heap before
-// and after, and the frame times of one swipe, in headless Chromium against the production build.
+// opening, after swiping and after closing (each after a forced collection), and the frame times of one swipe,
+// in headless Chromium against the production build.
 import { type CDPSession, chromium, type Page } from 'playwright-core';
 import { chromiumLaunchOptions, phoneContextOptions } from '../e2e/chromium';
 import { startStack } from '../e2e/harness';
+import { reportGoal } from './goals';
 
 const characterCount = 100;
 const swipes = 30;
+/** The heap after closing the feed (after a forced collection) against before opening it. */
+const maxClosedRatio = 1.1;
 const portrait =
   'data:image/svg+xml,' +
   encodeURIComponent(
@@ -86,18 +90,21 @@ async function main() {
     await signIn(page, stack.serverUrl);
     const cdp = await context.newCDPSession(page);
     await page.locator('[data-route="/ruq/home"] [data-bot-id="bench_0"]:visible').waitFor();
-
-    const heapBefore = await heapMb(cdp);
-    await page.locator('[data-route="/ruq/home"] [data-bot-id="bench_0"]:visible').click();
+    const home = page.locator('[data-route="/ruq/home"] [data-bot-id="bench_0"]:visible');
     page.on('pageerror', (e) => console.error(`page error: ${e}`));
-    await page.locator('[data-route="/ruq/discovery"] [data-current]').waitFor({ state: 'attached' });
-    await visible(page, 'feed-mask').click();
-    const heapOpen = await heapMb(cdp);
-
-    let timedFrames: number[] = [];
-    for (let i = 0; i < swipes; i++) {
+    const openFeed = async () => {
+      await home.click();
+      await page.locator('[data-route="/ruq/discovery"] [data-current]').waitFor({ state: 'attached' });
+    };
+    const closeFeed = async () => {
+      await page.goBack();
+      await page.locator('[data-route="/ruq/discovery"]').waitFor({ state: 'detached' });
+      await home.waitFor();
+      // Closing animations and timers finish first; then what is left is what the closed feed holds on to.
+      await page.waitForTimeout(1000);
+    };
+    const swipeOnce = async (timing: boolean): Promise<number[]> => {
       const before = await currentIndex(page);
-      const timing = i === swipes / 2;
       if (timing) {
         // A string, so the bundler's helpers do not leak into the page.
         await page.evaluate(
@@ -111,15 +118,35 @@ async function main() {
         before,
       );
       await page.waitForTimeout(350);
-      if (timing) {
-        timedFrames = (await page.evaluate(
-          'window.__stop = true; window.__frames.slice(1).map(function (t, k) { return t - window.__frames[k]; })',
-        )) as number[];
-      }
+      if (!timing) return [];
+      return (await page.evaluate(
+        'window.__stop = true; window.__frames.slice(1).map(function (t, k) { return t - window.__frames[k]; })',
+      )) as number[];
+    };
+
+    // The first opening also loads and compiles the feed's code, which stays as any loaded module does; the
+    // measured round starts from a home screen that has shown the feed once.
+    const heapCold = await heapMb(cdp);
+    await openFeed();
+    await visible(page, 'feed-mask').click();
+    for (let i = 0; i < swipes; i++) await swipeOnce(false);
+    await closeFeed();
+    const heapColdClosed = await heapMb(cdp);
+
+    const heapBefore = await heapMb(cdp);
+    await openFeed();
+    const heapOpen = await heapMb(cdp);
+    let timedFrames: number[] = [];
+    for (let i = 0; i < swipes; i++) {
+      const frames = await swipeOnce(i === swipes / 2);
+      if (frames.length > 0) timedFrames = frames;
     }
     const mounted = await page.locator('[data-route="/ruq/discovery"] .ruq-feed-card').count();
     const index = await currentIndex(page);
     const heapAfter = await heapMb(cdp);
+    await closeFeed();
+    const heapClosed = await heapMb(cdp);
+    const closedRatio = heapClosed / heapBefore;
     const sorted = [...timedFrames].sort((a, b) => a - b);
     const pct = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? 0;
     const mean = sorted.reduce((s, v) => s + v, 0) / Math.max(1, sorted.length);
@@ -130,6 +157,17 @@ async function main() {
     console.log(`JS heap before opening:     ${heapBefore.toFixed(1)} MB`);
     console.log(`JS heap after opening:      ${heapOpen.toFixed(1)} MB`);
     console.log(`JS heap after ${swipes} swipes:   ${heapAfter.toFixed(1)} MB`);
+    console.log(`JS heap after closing:      ${heapClosed.toFixed(1)} MB`);
+    console.log(
+      `first opening, with the feed's code loaded: ${heapCold.toFixed(1)} MB before, ${heapColdClosed.toFixed(1)} MB after closing (${(heapColdClosed / heapCold).toFixed(3)}×)`,
+    );
+    reportGoal({
+      name: 'discovery feed: heap after closing it (forced GC) / before opening',
+      figure: `${closedRatio.toFixed(3)}× (${heapClosed.toFixed(2)} MB after, ${heapBefore.toFixed(2)} MB before)`,
+      goal: `≤ ${maxClosedRatio.toFixed(2)}×`,
+      floor: '1.00×',
+      met: closedRatio <= maxClosedRatio,
+    });
     console.log(
       `frame time of one swipe:    mean ${mean.toFixed(1)} ms, p95 ${pct(0.95).toFixed(1)} ms, max ${(sorted.at(-1) ?? 0).toFixed(1)} ms over ${sorted.length} frames`,
     );

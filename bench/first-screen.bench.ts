@@ -1,5 +1,6 @@
 // First screen: gzip size of the JavaScript it loads (entry chunk and its static imports) against the
-// 150 kB budget, and navigation-start-to-first-paint in headless Chromium beside an empty Vite + React page.
+// 150 kB budget and the 120 kB aim, the entry chunk's largest modules, and navigation-start-to-first-paint in
+// headless Chromium beside an empty Vite + React page, with the scripts fetched before that paint.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -7,9 +8,12 @@ import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
 import { chromiumLaunchOptions, phoneContextOptions } from '../e2e/chromium';
+import { reportGoal } from './goals';
 
 const budgetKb = 150;
 const aimKb = 120;
+/** First contentful paint against the empty page's, in the same run. */
+const paintRatioGoal = 1.3;
 const runs = 9;
 
 interface ManifestChunk {
@@ -50,6 +54,22 @@ function signInFiles(distDir: string, firstScreen: string[]): string[] {
   return [...added].filter((f) => f.endsWith('.js'));
 }
 
+/** The largest modules of the entry chunk, by their size in the chunk before minification. */
+async function largestEntryModules(count: number): Promise<Array<[string, number]>> {
+  const output = await build({ logLevel: 'silent', build: { write: false, outDir: '.tmp/bench-first-screen' } });
+  const bundles = Array.isArray(output) ? output : [output];
+  const sizes: Array<[string, number]> = [];
+  for (const bundle of bundles) {
+    if (!('output' in bundle)) continue;
+    for (const chunk of bundle.output) {
+      if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+      for (const [id, m] of Object.entries(chunk.modules))
+        sizes.push([id.replace(`${process.cwd()}/`, ''), m.renderedLength]);
+    }
+  }
+  return sizes.sort((a, b) => b[1] - a[1]).slice(0, count);
+}
+
 function gzipKb(distDir: string, files: string[]): number {
   const bytes = files.reduce((sum, f) => sum + gzipSync(readFileSync(join(distDir, f)), { level: 9 }).length, 0);
   return bytes / 1024;
@@ -84,6 +104,8 @@ function median(values: number[]): number {
 interface PaintTimes {
   firstPaint: number;
   firstContentfulPaint: number;
+  /** The scripts the first load fetched before its first contentful paint. */
+  scriptsBeforePaint: string[];
 }
 
 async function measurePaint(distDir: string): Promise<PaintTimes> {
@@ -98,6 +120,7 @@ async function measurePaint(distDir: string): Promise<PaintTimes> {
   const browser = await chromium.launch(chromiumLaunchOptions(process.env.CHROMIUM_PATH || '/usr/bin/chromium'));
   const fp: number[] = [];
   const fcp: number[] = [];
+  let scriptsBeforePaint: string[] = [];
   try {
     for (let i = 0; i < runs; i++) {
       const context = await browser.newContext(phoneContextOptions('en-US'));
@@ -111,6 +134,11 @@ async function measurePaint(distDir: string): Promise<PaintTimes> {
         return paint && contentful ? { paint: paint.startTime, contentful: contentful.startTime } : false;
       })()`);
       const { paint, contentful } = (await times.jsonValue()) as { paint: number; contentful: number };
+      if (i === 0) {
+        scriptsBeforePaint = (await page.evaluate(
+          `performance.getEntriesByType('resource').filter((e) => e.initiatorType === 'script' || e.name.endsWith('.js')).filter((e) => e.startTime < ${contentful}).map((e) => e.name.split('/').pop())`,
+        )) as string[];
+      }
       fp.push(paint);
       fcp.push(contentful);
       await context.close();
@@ -119,7 +147,7 @@ async function measurePaint(distDir: string): Promise<PaintTimes> {
     await browser.close();
     await server.close();
   }
-  return { firstPaint: median(fp), firstContentfulPaint: median(fcp) };
+  return { firstPaint: median(fp), firstContentfulPaint: median(fcp), scriptsBeforePaint };
 }
 
 async function main(): Promise<void> {
@@ -133,6 +161,9 @@ async function main(): Promise<void> {
     appKb <= aimKb ? 'within the aim' : appKb <= budgetKb ? 'within the budget, above the aim' : 'OVER BUDGET';
   console.log(`first-screen JavaScript: ${appKb.toFixed(1)} kB gzip in ${appFiles.length} file(s): ${verdict}`);
   console.log(`  budget ${budgetKb} kB, aim ${aimKb} kB; empty Vite + React page: ${emptyKb.toFixed(1)} kB gzip`);
+  console.log('  largest modules of the entry chunk (before minification):');
+  for (const [id, size] of await largestEntryModules(10))
+    console.log(`    ${(size / 1024).toFixed(1).padStart(6)} kB  ${id}`);
   const signIn = signInFiles(appDist, appFiles);
   const signInKb = gzipKb(appDist, signIn);
   console.log(
@@ -146,9 +177,25 @@ async function main(): Promise<void> {
   console.log(`navigation start to paint, median of ${runs} cold loads (headless Chromium, 390×844):`);
   console.log(row('app', app));
   console.log(row('empty Vite + React', empty));
+  console.log(`  scripts fetched before the app's first contentful paint: ${app.scriptsBeforePaint.join(', ')}`);
   console.log(
     `  ratio app / empty: first paint ${(app.firstPaint / empty.firstPaint).toFixed(2)}×, first contentful paint ${(app.firstContentfulPaint / empty.firstContentfulPaint).toFixed(2)}×`,
   );
+  const paintRatio = app.firstContentfulPaint / empty.firstContentfulPaint;
+  reportGoal({
+    name: `first contentful paint, app / empty Vite + React page (median of ${runs} cold loads)`,
+    figure: `${paintRatio.toFixed(2)}× (${app.firstContentfulPaint.toFixed(0)} ms)`,
+    goal: `≤ ${paintRatioGoal}×`,
+    floor: `${empty.firstContentfulPaint.toFixed(0)} ms`,
+    met: paintRatio <= paintRatioGoal,
+  });
+  reportGoal({
+    name: 'JavaScript of the first screen',
+    figure: `${appKb.toFixed(1)} kB gzip`,
+    goal: `≤ ${aimKb} kB gzip`,
+    floor: `${emptyKb.toFixed(1)} kB gzip`,
+    met: appKb <= aimKb,
+  });
   if (appKb > budgetKb || signInKb > budgetKb) process.exitCode = 1;
 }
 

@@ -20,9 +20,12 @@ export async function phone(
 export const appUrl = (): string => inject('appUrl');
 export const serverUrl = (): string => inject('serverUrl');
 
-/** Collects uncaught page errors so a journey can assert there were none. */
+/** Collects uncaught page errors, and anything the page's Content-Security-Policy refused, so a journey can assert there were none. */
 export function trackErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && message.text().includes('Content Security Policy')) errors.push(message.text());
+  });
   return errors;
 }

@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { journeys, newEmail, onRoute, signInToHome, visible } from './steps';
+import { journeys, newEmail, onRoute, signInToHome, typedReply, visible } from './steps';
 
 const app = journeys();
 
@@ -32,8 +32,16 @@ describe('the chat extras', () => {
     await visible(page, 'feed-mask').click();
     await expect.poll(() => visible(page, 'feed-mask').count()).toBe(0);
 
-    // Like the character, then open its sheet from the capsule.
+    // An exchange to clear: the restart below must remove it.
     const card = currentCard(page);
+    const field = card.locator('[data-testid="chat-input-field"]');
+    await field.fill('Remember this, please');
+    await field.press('Enter');
+    await typedReply(card);
+    // A role-play card shows an answered exchange by its reply alone.
+    await expect.poll(() => card.locator('[data-testid="chat-exchange"]').count()).toBe(1);
+
+    // Like the character, then open its sheet from the capsule.
     await card.locator('[data-testid="chat-like"]').click();
     await expect.poll(() => card.locator('[data-testid="chat-like"]').getAttribute('aria-pressed')).toBe('true');
     await card.locator('[data-testid="chat-capsule"]').click();
@@ -47,6 +55,8 @@ describe('the chat extras', () => {
     await sheet.locator('[data-testid="ai-info-restart"]').click();
     await expect.poll(() => visible(page, 'ai-info').count()).toBe(0);
     expect(await visible(page, 'dialog-confirm').count()).toBe(0);
+    // A cleared row fades out for 800 ms where it stood before it goes.
+    await expect.poll(() => card.locator('[data-testid="chat-exchange"]').count(), { timeout: 5000 }).toBe(0);
 
     // Back home, the liked list holds the character; a sideways swipe reveals the unlike action.
     await card.locator('[data-testid="chat-back"]').click();

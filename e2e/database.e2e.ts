@@ -58,6 +58,13 @@ describe('per-user database in the browser (worker + OPFS)', () => {
     await expect.poll(() => page.locator('#status').innerText()).toBe('ready');
   }
 
+  /** A version-2 file of its own for each journey, so that none relies on what another left behind. */
+  async function upgradedFile(userId: string) {
+    await page.evaluate(([id, r]) => window.dbFixture.seedVersion1(id, r), [userId, rows] as const);
+    expect(await page.evaluate((id) => window.dbFixture.open(id), userId)).toBe(true);
+    await load();
+  }
+
   it('upgrades a version-1 file, and reads it back after a reload', async () => {
     await load();
     await page.evaluate((r) => window.dbFixture.seedVersion1('501', r), rows);
@@ -84,20 +91,22 @@ describe('per-user database in the browser (worker + OPFS)', () => {
 
   it('empties Message but keeps Memory across a reload', async () => {
     await load();
-    await page.evaluate(() => window.dbFixture.addMemory('501', 'm-1'));
+    await upgradedFile('511');
+    await page.evaluate(() => window.dbFixture.addMemory('511', 'm-1'));
     expect(await page.evaluate(() => window.dbFixture.deleteAll())).toBe(0);
-    await page.evaluate(() => window.dbFixture.open('501'));
+    await page.evaluate(() => window.dbFixture.open('511'));
     expect(await page.evaluate(() => window.dbFixture.deleteAll())).toBe(4);
 
     await load();
-    await page.evaluate(() => window.dbFixture.useStoredUser('501'));
+    await page.evaluate(() => window.dbFixture.useStoredUser('511'));
     expect(await page.evaluate(() => window.dbFixture.lastMessage('9'))).toBeNull();
-    expect(await page.evaluate(() => window.dbFixture.memoryIds('501'))).toEqual(['m-1']);
+    expect(await page.evaluate(() => window.dbFixture.memoryIds('511'))).toEqual(['m-1']);
     expect(errors).toEqual([]);
   });
 
   it("keeps each user's file apart and deletes one for good", async () => {
     await load();
+    await upgradedFile('521');
     await page.evaluate((r) => window.dbFixture.seedVersion1('502', r), rows);
     await page.evaluate(() => window.dbFixture.open('502'));
     expect(await page.evaluate(() => window.dbFixture.lastMessage('9'))).toMatchObject({ id: 2 });
@@ -109,19 +118,20 @@ describe('per-user database in the browser (worker + OPFS)', () => {
       tables: [],
       messages: null,
     });
-    expect(await page.evaluate(() => window.dbFixture.inspect('501'))).toMatchObject({ version: 2, messages: 0 });
+    expect(await page.evaluate(() => window.dbFixture.inspect('521'))).toMatchObject({ version: 2, messages: 4 });
     expect(errors).toEqual([]);
   });
 
   it('fails cleanly in a second tab while the first holds the files, and recovers once it is closed', async () => {
     await load();
-    await page.evaluate(() => window.dbFixture.open('501'));
+    await upgradedFile('531');
+    await page.evaluate(() => window.dbFixture.open('531'));
     const second = await context.newPage();
     const secondErrors = trackErrors(second);
     await second.goto(url);
     await expect.poll(() => second.locator('#status').innerText()).toBe('ready');
     const refused = await second.evaluate(() =>
-      window.dbFixture.open('501').then(
+      window.dbFixture.open('531').then(
         () => 'opened',
         (e: Error) => e.name,
       ),
@@ -130,7 +140,7 @@ describe('per-user database in the browser (worker + OPFS)', () => {
 
     await page.close();
     await expect
-      .poll(() => second.evaluate(() => window.dbFixture.open('501').catch(() => false)), { timeout: 15000 })
+      .poll(() => second.evaluate(() => window.dbFixture.open('531').catch(() => false)), { timeout: 15000 })
       .toBe(true);
     expect(secondErrors).toEqual([]);
     page = await context.newPage();

@@ -50,14 +50,14 @@ describe('the diamond centre', () => {
 
     // The centre's poll finds a rebate booked while it is open, shows it and stores the new balance.
     const before = await balanceOf(user.id);
+    // A new account's welcome gift: 10 diamonds, kept in hundredths.
+    expect(before).toBe(1000);
     await addRebate(user.id, 1050);
     await visible(page, 'diamond-cashback').waitFor({ timeout: 10_000 });
     expect(await visible(page, 'diamond-cashback-amount').innerText()).toBe('+ 11');
     await visible(page, 'diamond-cashback-ok').click();
     await expect.poll(() => visible(page, 'diamond-cashback').count()).toBe(0);
-    await expect
-      .poll(() => centre(page).locator('[data-testid="diamond-balance"]').innerText())
-      .toBe(String(Math.trunc((before + 1050) / 100)));
+    await expect.poll(() => centre(page).locator('[data-testid="diamond-balance"]').innerText()).toBe('20');
 
     // A tap on the box offers a video; the video's reward and closing open the box.
     await box.click();

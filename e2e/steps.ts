@@ -60,6 +60,16 @@ export interface ServerUser {
   countryCode: string;
 }
 
+/** Books a customer-service notice for the account, as the server's staff would. */
+export async function addNotice(userId: number, content: string): Promise<void> {
+  const answer = await fetch(`${serverUrl()}/test-api/notice`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ userId, content }),
+  });
+  expect(answer.status).toBe(200);
+}
+
 /** The server's record of an account, by its bound phone or e-mail or by its id. */
 export async function serverUser(key: { account: string } | { userId: number }): Promise<ServerUser> {
   const query = 'account' in key ? `account=${encodeURIComponent(key.account)}` : `userId=${key.userId}`;
@@ -120,6 +130,19 @@ export async function signInToHome(page: Page, email = newEmail('user'), nicknam
   await signInByEmail(page, email);
   await choosePreferences(page, nickname);
   return email;
+}
+
+/** A new user signed in by SMS in Chinese, on the home screen with the first-use reminder showing. */
+export async function signInInChinese(page: Page): Promise<void> {
+  await acceptConsent(page, '同意');
+  await visible(page, 'splash-enter').click();
+  await visible(page, 'login-page').waitFor();
+  const mobile = `136${String(Date.now()).slice(-8)}`;
+  await visible(page, 'login-code').fill(await requestCode(page, mobile));
+  await visible(page, 'login-submit').click();
+  await onRoute(page, '/ruq/preferences').waitFor();
+  await choosePreferences(page, 'Lin', 2);
+  await visible(page, 'teenage-mode').waitFor();
 }
 
 /** Waits for the newest reply of `chat` to be typed out and shown as rich text; gives its bubble. */

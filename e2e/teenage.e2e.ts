@@ -1,25 +1,12 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectOwnLayoutAndColours } from './layout';
-import { acceptConsent, choosePreferences, codeFor, journeys, onRoute, requestCode, visible } from './steps';
+import { codeFor, journeys, onRoute, signInInChinese, visible } from './steps';
 
 const app = journeys();
 
 const storedMode = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.isUnderage'));
 const title = (page: Locator) => page.locator('h1').innerText();
-
-/** A new user signed in by SMS in Chinese, on the home screen with the first-use reminder showing. */
-async function signInInChinese(page: Page): Promise<void> {
-  await acceptConsent(page, '同意');
-  await visible(page, 'splash-enter').click();
-  await visible(page, 'login-page').waitFor();
-  const mobile = `136${String(Date.now()).slice(-8)}`;
-  await visible(page, 'login-code').fill(await requestCode(page, mobile));
-  await visible(page, 'login-submit').click();
-  await onRoute(page, '/ruq/preferences').waitFor();
-  await choosePreferences(page, 'Lin', 2);
-  await visible(page, 'teenage-mode').waitFor();
-}
 
 async function enterPin(page: Page, pin: string): Promise<void> {
   const field = visible(page, 'pin-input');

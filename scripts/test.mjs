@@ -1,5 +1,6 @@
 // The whole test suite, as CI runs it: type check, lint, unit and component tests, production build,
-// browser journeys against the local app server.
+// the Android project's sync check, browser journeys against the local app server.
+import { syncChanges } from './android_sync.mjs';
 import { ensureChromium, ensureNodeModules, run } from './setup.mjs';
 
 ensureNodeModules();
@@ -10,5 +11,10 @@ run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 run('npx', ['biome', 'check', '.']);
 run('npx', ['vitest', 'run']);
 run('npx', ['vite', 'build']);
+const unsynced = syncChanges();
+if (unsynced.length > 0) {
+  console.error(`\n✗ cap sync android changed the committed project; run it and commit:\n  ${unsynced.join('\n  ')}`);
+  process.exit(1);
+}
 run('npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts'], { env });
 console.log('\n✓ all tests passed');

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import axios from 'axios';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CharacterData } from '../src/api/ds/index.ts';
 import { createRuqApi, type RuqApi, ruqOperations } from '../src/api/ruq_api.ts';
 import { addDioHeaders } from '../src/http/ruq_options.ts';
@@ -50,6 +50,11 @@ beforeAll(async () => {
 beforeEach(() => {
   // The app's request logger prints every request; these tests read answers, not log lines.
   vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  // A refusal with a text becomes a toast in the app; every answer of these journeys must be accepted.
+  expect(toasts.splice(0)).toEqual([]);
 });
 
 afterAll(async () => {
@@ -407,9 +412,5 @@ describe('chat, memory points and diamonds', () => {
     expect(feedback.map((f: { content: string }) => f.content)).toEqual(['Nice app']);
     const logs = await (await fetch(`${t.url}/test-api/app-logs`)).json();
     expect(JSON.parse(logs[0].content)).toEqual({ msg: 'boom "quoted"', stack: 'at x\nat y' });
-  });
-
-  it('never showed a toast: every answer was accepted', () => {
-    expect(toasts).toEqual([]);
   });
 });

@@ -120,7 +120,17 @@ describe('a request the server cannot use gets an error envelope, never a crash 
     expect(await other.json()).toEqual({ error: 'Bad request' });
   });
 
-  it('keeps answering after all of the above', async () => {
-    expect((await t.call('aiUser/info', { userId: user }, { userId: user })).json.code).toBe(0);
+  it('keeps answering, with the account unchanged, right after requests it could not use', async () => {
+    const before = (await t.call('aiUser/info', { userId: user }, { userId: user })).json;
+    expect(before.code).toBe(0);
+    const raw = (body: string, contentType = 'application/json') => ({ raw: { body, contentType } });
+    await t.call('aiUser/info', undefined, raw('{"userId":'));
+    await t.call('aiUser/info', undefined, raw('userId=1', 'application/x-www-form-urlencoded'));
+    await t.call('aiFeedback/add', undefined, raw(JSON.stringify({ content: 'x'.repeat(2_000_000) })));
+    await t.call('aiUser/updateUser', { id: user, gender: 9 }, { userId: user });
+    await t.call('aiUser/updateUser', { id: user, nickname: '   ' }, { userId: user });
+    await t.call('aiUser/updateUser', { id: { $gt: 0 }, nickname: 'Mallory' }, { userId: user });
+    const after = (await t.call('aiUser/info', { userId: user }, { userId: user })).json;
+    expect(after).toEqual(before);
   });
 });

@@ -62,6 +62,8 @@ export const settings = {
     attribution: setting('VITE_ATTRIBUTION_POLICY_URL', 'https://example.invalid/privacy/attribution'),
   },
   downloadUrl: setting('VITE_DOWNLOAD_URL', 'https://example.invalid/download'),
+  /** The app's page in a web store, which a browser build opens in place of a maker's store app. */
+  storeWebUrl: setting('VITE_STORE_WEB_URL', 'https://example.invalid/store'),
   storeHmacKey: setting('VITE_STORE_HMAC_KEY', 'local-hmac-key'),
   storeRsaKey: setting('VITE_STORE_RSA_KEY', '').replace(/\\n/g, '\n'),
   /** The app's version name, sent as "versionCode" where the platform cannot tell it (browser builds). */

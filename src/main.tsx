@@ -1,9 +1,9 @@
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/palettes/dark.always.css';
 import './theme/theme.css';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './pages/my_app';
 import { preloadNextRoutes } from './pages/routers';
+import { afterPaint } from './platform/startup/after_paint';
 import { handleUncaughtError, installWindowErrorHooks } from './platform/startup/error_hooks';
 import { defaultStartupDeps, startApp } from './platform/startup/start_app';
 
@@ -16,16 +16,10 @@ function startShell(): void {
     // Page boundaries print and report what they catch themselves.
     onCaughtError: () => undefined,
   });
-  root.render(<MyApp />);
-  // After the first paint: the screens the splash leads to, then Ionic.
-  requestAnimationFrame(() => setTimeout(preloadNextRoutes, 0));
-  warmUpIonic();
-}
-
-function warmUpIonic(): void {
-  const load = () => void import('./theme/ionic').catch(() => undefined);
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 3000 });
-  else setTimeout(load, 1000);
+  // Drawn in this task, not in a task of React's scheduler, so the splash makes the very next frame.
+  flushSync(() => root.render(<MyApp />));
+  // After the first paint: the screens the splash leads to.
+  afterPaint(preloadNextRoutes);
 }
 
 void startApp(defaultStartupDeps(startShell));

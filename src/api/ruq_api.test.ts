@@ -377,6 +377,24 @@ describe('requests', () => {
     expect(joinUrl(base, path)).toBe(url);
   });
 
+  it('signs a request with the time it is sent at, as a known value shows', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(1_700_000_000_750);
+    try {
+      fake.userId = 42;
+      const provider = apiOf();
+      provider.addDioHeaders(42, '1.0.0');
+      await provider.ruq.getTodayBox({ userId: 42 });
+    } finally {
+      vi.useRealTimers();
+    }
+    const h = server.last().headers;
+    expect([h.userid, h.timestamp]).toEqual(['42', '1700000000']);
+    // md5("170000000042LOCALSIG"), worked out apart from this code, for the development signing constant.
+    expect(settings.signSecret).toBe('LOCALSIG');
+    expect(h.sign).toBe('7aa1492e3dbf1a369880e6976fe2c5e9');
+  });
+
   it('shares one header set: a refresh through one provider reaches a client built earlier', async () => {
     const early = apiOf();
     await early.ruq.getTodayBox({ userId: undefined });

@@ -2,6 +2,7 @@ import type { AxiosInstance } from 'axios';
 import { settings } from '../config';
 import { addHookSet } from '../http/hooks';
 import { composeHeaders, ruqOptions } from '../http/ruq_options';
+import { journeyMs } from '../utils/journey_clock';
 import { SharedInstance } from '../utils/shared_instance';
 import {
   AiIcon,
@@ -287,7 +288,7 @@ export function createRuqApi(
       const response = await client.post<unknown>(url, data, {
         headers,
         responseType: 'json',
-        timeout: ruqOptions.receiveTimeoutMs,
+        timeout: journeyMs(ruqOptions.receiveTimeoutMs),
         signal: firstAbort([options?.outlivesScreen ? undefined : screen, options?.signal]),
         screen,
       });

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactElement } from 'react';
-import { BaseData, BaseDataList } from '../api/ds/index';
+// The envelopes alone: the record barrel would bring every record class into the first screen.
+import { BaseData, BaseDataList } from '../api/ds/base_data';
 import { catchEr, catchLEr } from '../http/catch';
 import { fontFamilies } from '../theme/fonts';
 import { type Argb, ColorExtension, Colors } from './color';

@@ -14,6 +14,7 @@ import {
   uploadTimeoutMs,
 } from '../platform/oss/index';
 import { overlay } from '../platform/overlay/index';
+import { refusal } from '../test/fake_server';
 import { ErrorReport } from '../utils/error_report';
 import {
   BaseController,
@@ -115,9 +116,18 @@ describe('getToken', () => {
 
   it('with isNext, re-initialises the storage client with the fetched credentials', async () => {
     const before = initOss(storageOptions(async () => Promise.reject(new Error('unused'))));
-    const { controller } = started({ getToken: token });
+    const { controller, ruq } = started({ getToken: token });
     await controller.getToken({ isNext: true });
-    expect(ossClient()).not.toBe(before);
+    const next = ossClient();
+    expect(next).not.toBe(before);
+    // The new client starts from the credentials just fetched, without asking the server again.
+    const source = (next as unknown as { options: { credentials: () => Promise<unknown> } }).options.credentials;
+    await expect(source()).resolves.toMatchObject({
+      AccessKeyId: 'id',
+      AccessKeySecret: 'secret',
+      SecurityToken: 'st',
+    });
+    expect(ruq.callsOf('getToken')).toHaveLength(1);
   });
 });
 
@@ -339,6 +349,34 @@ describe('updateBotPreferences', () => {
     const { controller } = started({ updateUser });
     await controller.updateBotPreferences(2, { userGender: 2, nickName: 'Li' });
     expect(shared.userInfo).toMatchObject({ ...expected, id: 7, mobile: 'kim@example.com' });
+  });
+});
+
+describe('a banned account', () => {
+  it('answered to several requests at once: one toast, then one logout back to the splash screen', async () => {
+    vi.useFakeTimers();
+    const shared = await freshPreferences({ isLogin: 'true', userId: '7' });
+    nav.setRoutes([
+      { name: '/', page: () => null },
+      { name: '/ruq/x', page: () => null },
+    ]);
+    nav.start('/');
+    void nav.toNamed('/ruq/x');
+    const toasts: string[] = [];
+    vi.spyOn(overlay, 'toast').mockImplementation((text: string) => {
+      toasts.push(text);
+    });
+    const logOut = vi.spyOn(shared, 'logOut');
+    const { controller, ruq } = started({ updateUser: () => refusal(100020, 'banned by the server') });
+    await expect(controller.updateBotPreferences(1, { userGender: 2, nickName: 'Li' })).resolves.toBe(false);
+    expect(ruq.callsOf('updateUser')).toHaveLength(3);
+    expect(toasts).toEqual(['Account has been banned']);
+    expect(nav.currentRoute).toBe('/ruq/x');
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(logOut).toHaveBeenCalledTimes(1);
+    expect(shared.isLogin).toBe(false);
+    expect(nav.currentRoute).toBe('/');
+    expect(toasts).toEqual(['Account has been banned']);
   });
 });
 

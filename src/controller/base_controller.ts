@@ -287,7 +287,7 @@ export interface UploadOptions {
 }
 
 export interface UpdateDownloadOptions {
-  /** "sha256:<hex>", "md5:<hex>" or bare hex, from the version record or the configuration. */
+  /** "sha256:<hex>", "md5:<hex>" or bare hex; verified before the installer opens. No server record carries one yet. */
   checksum?: string | null;
   /** Bytes so far and the total (-1 when unknown). */
   onProgress?: (received: number, total: number) => void;
@@ -546,7 +546,7 @@ export class BaseController extends Lifecycle {
 
   async downloadApkAndInstall(url: string, name: string, options: UpdateDownloadOptions = {}): Promise<void> {
     if (!url || !name) return;
-    const { downloadFile, fileStore, packageInstaller } = await downloadPort();
+    const { fileStore, packageDownloader, packageInstaller } = await downloadPort();
     const installer = packageInstaller();
     if (!installer.installsPackages) {
       if (!(await installer.openLink(url))) overlay.toast(S.current.apkxiazaishibai);
@@ -554,12 +554,22 @@ export class BaseController extends Lifecycle {
     }
     const dir = await fileStore().externalDirectory();
     if (!dir) return;
-    overlay.showLoading(S.current.apkxiazaizhong);
+    const label = S.current.apkxiazaizhong;
+    overlay.showLoading(label);
+    let shownPercent = -1;
+    const onProgress = (received: number, total: number) => {
+      options.onProgress?.(received, total);
+      if (total <= 0) return;
+      const percent = Math.min(100, Math.floor((received * 100) / total));
+      if (percent === shownPercent) return;
+      shownPercent = percent;
+      overlay.updateLoading(`${label} ${percent}%`);
+    };
     let path: string;
     try {
-      path = await downloadFile(url, `${dir}/download/app_${name}.apk`, {
+      path = await packageDownloader()(url, `${dir}/download/app_${name}.apk`, {
         checksum: options.checksum,
-        onProgress: options.onProgress,
+        onProgress,
       });
     } catch {
       this.hideLoading();
@@ -608,8 +618,10 @@ export class BaseController extends Lifecycle {
   }
 
   private async _redirectToAppStore(): Promise<void> {
-    const { manufacturer } = await devicePort().info();
-    const link = await storeLinkFor(manufacturer, () => new Mi().generatorDeepLinks());
+    const { manufacturer, platform } = await devicePort().info();
+    // A browser has no store app: it opens the app's page on the web instead.
+    const link =
+      platform === 'web' ? settings.storeWebUrl : await storeLinkFor(manufacturer, () => new Mi().generatorDeepLinks());
     if (link === undefined) {
       overlay.toast('无法跳转');
       return;

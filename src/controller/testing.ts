@@ -1,36 +1,23 @@
 import type { RuqApi } from '../api/ruq_api';
 import type { AudioPlayer } from '../platform/audio/index';
 import { MemoryPreferenceStore } from '../platform/preferences/index';
+import { FakeServer, type Handler, screenOf } from '../test/fake_server';
 import { SharedInstance } from '../utils/shared_instance';
 import type { BaseController } from './base_controller';
 
-export interface RecordedCall {
-  op: string;
-  body: unknown;
-}
-
-type Handler = (body: Record<string, unknown>) => unknown;
-
-/** A scripted app-server client: each operation answers through its handler, and every call is recorded. */
+/**
+ * A scripted app server at the HTTP boundary: each operation answers through its handler, every call is
+ * recorded, and answers pass the app's own response check and error hook.
+ */
 export function fakeRuq(handlers: Record<string, Handler> = {}) {
-  const calls: RecordedCall[] = [];
-  const api = new Proxy(
-    {},
-    {
-      get: (_target, op: string) => async (body?: Record<string, unknown>) => {
-        calls.push({ op, body });
-        const handler = handlers[op];
-        if (!handler) throw new Error(`${op} is not scripted`);
-        return handler(body ?? {});
-      },
-    },
-  ) as RuqApi;
-  return { api, calls, handlers, callsOf: (op: string) => calls.filter((c) => c.op === op) };
+  const server = new FakeServer(handlers);
+  return { api: server.api, calls: server.calls, handlers, callsOf: (op: string) => server.callsOf(op), server };
 }
 
-/** Points a controller's server access at a scripted client. */
+/** Points a controller's server access at a scripted client, whose requests end when the controller closes. */
 export function withRuq<C extends BaseController>(controller: C, api: RuqApi): C {
-  Object.defineProperty(controller.provider, 'ruq', { value: api, configurable: true });
+  const scoped = FakeServer.of(api)?.apiFor(screenOf(controller)) ?? api;
+  Object.defineProperty(controller.provider, 'ruq', { value: scoped, configurable: true });
   return controller;
 }
 

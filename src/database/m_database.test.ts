@@ -1,4 +1,7 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryPreferenceStore } from '../platform/preferences/index';
 import {
   memoryDriver,
   type SqliteConnection,
@@ -112,6 +115,16 @@ beforeEach(() => {
 const peek = (userId: string) => raw.open(MDatabase.fileName(userId));
 
 describe('MDatabase opening', () => {
+  it.each([
+    [true, ['Opening database: /qd_42.db']],
+    [false, []],
+  ])('development build %s: the path, which holds the user id, is printed %j', async (dev, lines) => {
+    vi.stubEnv('DEV', dev);
+    await database.open('42');
+    vi.unstubAllEnvs();
+    expect(vi.mocked(console.info).mock.calls.map(([line]) => line)).toEqual(lines);
+  });
+
   it('creates both tables of a new file at version 2, with the index for the newest message', async () => {
     expect(await database.open('42')).toBe(true);
     const db = await peek('42');
@@ -332,6 +345,38 @@ describe('MDatabase opening on demand', () => {
     storedUserId = 8;
     expect((await database.lastMessage('5'))?.content).toBe('hi');
     expect(database.openUserId).toBe('8');
+  });
+
+  it("never answers from another account's open file: the stored user's is opened instead", async () => {
+    await database.open('8');
+    await insert(await peek('8'), [{ id: 1, bot_id: '5', content: 'of 8', created_at: '2024-01-01 00:00:00' }]);
+    storedUserId = 9;
+    expect(await database.lastMessage('5')).toBeUndefined();
+    expect(database.openUserId).toBe('9');
+  });
+
+  it('is closed by logging out, so the next account reads none of the rows', async () => {
+    const { SharedInstance } = await import('../utils/shared_instance');
+    const prefs = await new SharedInstance({
+      store: new MemoryPreferenceStore({ userId: '8' }),
+      messageTable: () => database,
+    }).asyncInit();
+    storedUserId = 8;
+    await database.open('8');
+    await insert(await peek('8'), [{ id: 1, bot_id: '5', content: 'of 8', created_at: '2024-01-01 00:00:00' }]);
+    expect((await database.lastMessage('5'))?.content).toBe('of 8');
+    prefs.logOut();
+    storedUserId = prefs.userId;
+    expect(await database.lastMessage('5')).toBeUndefined();
+    expect(database.isOpen).toBe(false);
+  });
+
+  it('registers the shared instance with the preference store, which loads no database itself', async () => {
+    const { SharedInstance } = await import('../utils/shared_instance');
+    const shared = MDatabase._getInstance;
+    expect(SharedInstance.localDatabase).toBe(shared);
+    const source = readFileSync(join(process.cwd(), 'src/utils/shared_instance.ts'), 'utf8');
+    expect(source).not.toMatch(/['"]\.\.\/database\//);
   });
 
   it('reads the stored user id from the preference store by default', async () => {

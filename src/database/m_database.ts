@@ -1,4 +1,5 @@
 import { type SqliteConnection, type SqliteDriver, sqliteDriver } from '../platform/sqlite';
+import { SharedInstance } from '../utils/shared_instance';
 import { Message } from './message';
 import {
   addIsMemoryWhenMissing,
@@ -18,20 +19,23 @@ export interface MDatabaseOptions {
   storedUserId?: () => unknown;
 }
 
-// Loaded on demand: the preference store itself loads this module on demand, for `clear`.
-const preferenceUserId = async (): Promise<unknown> =>
-  (await import('../utils/shared_instance')).SharedInstance._getInstance.userId;
+const preferenceUserId = (): unknown => SharedInstance._getInstance.userId;
 
 const isUserId = (id: string) => /^\d+$/.test(id);
 
-const logRows = Boolean(import.meta.env?.DEV);
+// The file name holds the user's id, and rows hold messages: only development builds print them.
+const devLogs = () => Boolean(import.meta.env?.DEV);
 
 /** The signed-in user's local SQLite database, one file per user, with the tables `Message` and `Memory`. */
 export class MDatabase {
   private static shared?: MDatabase;
 
   static get _getInstance(): MDatabase {
-    MDatabase.shared ??= new MDatabase();
+    if (!MDatabase.shared) {
+      MDatabase.shared = new MDatabase();
+      // Logging out closes it and cancelling empties it, through the preference store.
+      SharedInstance.localDatabase = MDatabase.shared;
+    }
     return MDatabase.shared;
   }
 
@@ -81,7 +85,7 @@ export class MDatabase {
       }
       const driver = this.driver();
       const name = MDatabase.fileName(userId);
-      console.info(`Opening database: ${driver.pathOf(name)}`);
+      if (devLogs()) console.info(`Opening database: ${driver.pathOf(name)}`);
       const db = await driver.open(name);
       try {
         await this.prepare(db);
@@ -95,13 +99,14 @@ export class MDatabase {
     });
   }
 
-  /** Opens the stored user's database when none is open. */
+  /** Opens the stored user's database when none is open, or when another account's is (a query never answers from it). */
   async _dbIsOpen(): Promise<void> {
     await this.queue;
-    if (this.isOpen) return;
-    const id = await this.storedUserId();
-    if (id === undefined || id === null || id === '') return;
-    await this.open(String(id));
+    const stored = await this.storedUserId();
+    const id = stored === undefined || stored === null ? '' : String(stored);
+    if (this.isOpen && (this.dbUserId === id || !isUserId(id))) return;
+    if (id === '') return;
+    await this.open(id);
   }
 
   /** The newest row of the character that is not marked deleted, or nothing. */
@@ -113,7 +118,7 @@ export class MDatabase {
       const rows = await db.query(lastMessageQuery, [botId]);
       const messages = rows.map((row) => {
         const m = Message.fromJson(row);
-        if (logRows) console.debug(`Message: ${m}`);
+        if (devLogs()) console.debug(`Message: ${m}`);
         return m;
       });
       return messages[0];

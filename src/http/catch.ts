@@ -1,4 +1,4 @@
-import { BaseData, BaseDataList } from '../api/ds/index';
+import { BaseData, BaseDataList } from '../api/ds/base_data';
 
 /** Any failure of a single-result request becomes an envelope with code -1; success passes unchanged. */
 export function catchEr<T>(request: Promise<BaseData<T> | undefined>): Promise<BaseData<T>> {

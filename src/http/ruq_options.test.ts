@@ -19,6 +19,9 @@ beforeEach(() => {
 describe('the shared header set', () => {
   it('signs the time stamp, the user id and the constant joined with no separator', () => {
     expect(requestSign('1700000000', '42', 'ABCDEFGH')).toBe(md5('170000000042ABCDEFGH'));
+    // Known values, worked out apart from this code.
+    expect(requestSign('1700000000', '42', 'ABCDEFGH')).toBe('686c792d64fb80df203f408999add378');
+    expect(requestSign('1700000000', '42', 'LOCALSIG')).toBe('7aa1492e3dbf1a369880e6976fe2c5e9');
   });
 
   it('is written in full by a refresh', () => {

@@ -1,6 +1,7 @@
 import { nav } from '../platform/nav/index';
 import { overlay } from '../platform/overlay/index';
 import { currentLanguageCode } from '../platform/startup/language';
+import { journeyMs } from '../utils/journey_clock';
 import { SharedInstance } from '../utils/shared_instance';
 
 /**
@@ -15,7 +16,7 @@ export const session = {
     overlay.toast(text);
   },
   later: (run: () => void, ms: number): void => {
-    setTimeout(run, ms);
+    setTimeout(run, journeyMs(ms));
   },
   /** Forgets the login and returns to the splash screen. */
   logOut: (): void => {

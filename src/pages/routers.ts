@@ -1,5 +1,4 @@
 import { registerLoginSheet } from '../controller/login_sheet';
-import { SplashBinding } from '../page/splash/splash_binding';
 import SplashPage from '../page/splash/splash_page';
 import { type LazyPage, lazyRoute, type RouteDef } from '../platform/nav/index';
 import type { RouteName } from './route_contract';
@@ -14,7 +13,8 @@ export interface RouteRow extends RouteDef {
  * and its `binding`.
  */
 export const routers: readonly RouteRow[] = [
-  { name: '/', page: SplashPage, binding: () => new SplashBinding() },
+  // The splash draws first; its controller follows once the splash has painted.
+  { name: '/', page: SplashPage },
   { name: '/ruq/home', page: lazyRoute(() => import('../page/home/home_route')) },
   { name: '/ruq/mine', page: lazyRoute(() => import('../page/mine/mine_route')) },
   { name: '/ruq/edit_user', page: lazyRoute(() => import('../page/edit_user/edit_user_route')) },

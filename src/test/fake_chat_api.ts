@@ -3,79 +3,38 @@ import type { RuqApi, RuqApiParams } from '../api/ruq_api';
 import { ChatLogic, type ChatLogicOptions } from '../page/chat/chat_logic';
 import { MemoryPreferenceStore } from '../platform/preferences/index';
 import { SharedInstance } from '../utils/shared_instance';
+import { FakeServer, type Handler, type HeldRequest, screenOf } from './fake_server';
 
 type ChatOps = 'laterMessageList' | 'getLastMsg' | 'sendMsgForPlatform' | 'clearMsg' | 'like';
+const chatOps: ChatOps[] = ['laterMessageList', 'getLastMsg', 'sendMsgForPlatform', 'clearMsg', 'like'];
 
 /** A request the fake received, with the answer still to give. */
-export interface HeldCall<K extends ChatOps = ChatOps> {
-  op: K;
-  body: RuqApiParams[K];
-  answer(envelope: unknown): void;
-  fail(error?: unknown): void;
+export interface HeldCall<K extends ChatOps = ChatOps> extends HeldRequest {
+  readonly op: K;
+  readonly body: RuqApiParams[K] & Record<string, unknown>;
 }
 
 /**
- * The chat endpoints of the app server, answered by hand: each request waits until the test answers it,
- * unless an automatic answer is set for its operation.
+ * The chat endpoints of the app server at the HTTP boundary, answered by hand: each request waits until the
+ * test answers it, unless an automatic answer is set for its operation; other operations fail.
  */
-export class FakeChatApi {
-  readonly calls: HeldCall[] = [];
-  private readonly auto = new Map<ChatOps, (body: unknown) => unknown>();
+export class FakeChatApi extends FakeServer {
+  constructor() {
+    super();
+    this.hold(...chatOps);
+  }
 
-  /** Answers every later request of `op` at once. */
+  /** Answers every later request of `op` by itself. */
   answerAlways<K extends ChatOps>(op: K, reply: (body: RuqApiParams[K]) => unknown): this {
-    this.auto.set(op, reply as (body: unknown) => unknown);
-    return this;
+    return this.on(op, reply as unknown as Handler).unhold(op);
   }
 
-  /** The bodies sent to `op`, oldest first. */
-  bodies<K extends ChatOps>(op: K): RuqApiParams[K][] {
-    return this.calls.filter((c) => c.op === op).map((c) => c.body as RuqApiParams[K]);
+  override bodies<K extends ChatOps>(op: K): RuqApiParams[K][] {
+    return super.bodies(op) as unknown as RuqApiParams[K][];
   }
 
-  /** The oldest request of `op` still waiting for its answer. */
-  waiting<K extends ChatOps>(op: K): HeldCall<K> {
-    const call = this.held.find((c) => c.op === op);
-    if (!call) throw new Error(`no ${op} request is waiting`);
-    return call as HeldCall<K>;
-  }
-
-  private readonly held: HeldCall[] = [];
-
-  private call<K extends ChatOps>(op: K, body: RuqApiParams[K]): Promise<unknown> {
-    return new Promise((resolve, reject) => {
-      const call: HeldCall<K> = {
-        op,
-        body: structuredClone(body),
-        answer: (envelope) => {
-          this.held.splice(this.held.indexOf(call as HeldCall), 1);
-          resolve(envelope);
-        },
-        fail: (error = new Error('connection dropped')) => {
-          this.held.splice(this.held.indexOf(call as HeldCall), 1);
-          reject(error);
-        },
-      };
-      this.calls.push(call as HeldCall);
-      this.held.push(call as HeldCall);
-      const auto = this.auto.get(op);
-      if (auto) call.answer(auto(call.body));
-    });
-  }
-
-  /** The typed client as a controller sees it; operations outside the chat fail. */
-  get api(): RuqApi {
-    const ops: Record<ChatOps, (body: never) => Promise<unknown>> = {
-      laterMessageList: (b: RuqApiParams['laterMessageList']) => this.call('laterMessageList', b),
-      getLastMsg: (b: RuqApiParams['getLastMsg']) => this.call('getLastMsg', b),
-      sendMsgForPlatform: (b: RuqApiParams['sendMsgForPlatform']) => this.call('sendMsgForPlatform', b),
-      clearMsg: (b: RuqApiParams['clearMsg']) => this.call('clearMsg', b),
-      like: (b: RuqApiParams['like']) => this.call('like', b),
-    };
-    return new Proxy(ops, {
-      get: (target, name) =>
-        name in target ? target[name as ChatOps] : () => Promise.reject(new Error(`${String(name)} is not faked`)),
-    }) as unknown as RuqApi;
+  override waiting<K extends ChatOps>(op: K): HeldCall<K> {
+    return super.waiting(op) as HeldCall<K>;
   }
 }
 
@@ -135,7 +94,7 @@ export function setBalance(hundredths: number): void {
 export function chatWith(fake: FakeChatApi, character: CharacterData, inFeed = false, options: ChatLogicOptions = {}) {
   return new (class extends ChatLogic {
     override get ruq(): RuqApi {
-      return fake.api;
+      return fake.apiFor(screenOf(this));
     }
   })(character, inFeed, options);
 }

@@ -8,7 +8,6 @@ import { ErrorReport, reportContentLimit } from './error_report';
 
 vi.mock('../platform/overlay/index', () => ({ overlay: { toast: vi.fn() } }));
 vi.mock('../platform/nav/index', () => ({ nav: { offAllNamed: vi.fn() } }));
-vi.mock('./shared_instance', () => ({ SharedInstance: {} }));
 
 let server: LoopbackServer;
 let fake: ReturnType<typeof fakeHttpSession>;
@@ -96,10 +95,8 @@ describe('preference values that fail to parse', () => {
   it('are posted to the log with their key', async () => {
     const { SharedInstance } = await import('./shared_instance');
     ErrorReport.attach(new RuqHttpProvider(`${server.url}/vosra-api/`));
-    (SharedInstance as unknown as { onBadValue: (k: string, e: unknown) => void }).onBadValue(
-      'bot_draft',
-      new SyntaxError('Unexpected token'),
-    );
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    SharedInstance.onBadValue('bot_draft', new SyntaxError('Unexpected token'));
     await vi.waitFor(() => expect(server.requests).toHaveLength(1));
     const { msg } = JSON.parse((server.last().body as { content: string }).content);
     expect(msg).toBe('Preference "bot_draft" ignored: SyntaxError: Unexpected token');

@@ -1,6 +1,4 @@
-import { catchEr } from '../http/catch';
 import type { RuqHttpProvider } from '../http/ruq_http_provider';
-import { SharedInstance } from './shared_instance';
 
 function asText(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -70,6 +68,14 @@ export class ErrorReport {
     return ErrorReport._getInstance().report(message, stack);
   }
 
+  /** A stored or remote value that failed to parse and counted as absent. */
+  static reportBadValue(key: string, error: unknown): Promise<void> {
+    return ErrorReport.report(
+      `Preference "${key}" ignored: ${asText(error)}`,
+      error instanceof Error ? error.stack : '',
+    );
+  }
+
   /** Never rejects and never reports its own failure, so reporting cannot loop. */
   async report(message: unknown, stack?: unknown): Promise<void> {
     const provider = this.provider;
@@ -77,16 +83,9 @@ export class ErrorReport {
     try {
       const content = reportContent(asText(message), asText(stack));
       // The provider may belong to a controller that has closed since; the report still goes.
-      await catchEr(provider.ruq.aiAppLog({ content }, { outlivesScreen: true }));
+      await provider.ruq.aiAppLog({ content }, { outlivesScreen: true }).catch(() => undefined);
     } catch {
       // Building the request itself failed; dropping it is the only loop-free choice.
     }
   }
 }
-
-// A stored or remote value that fails to parse counts as absent, and the failure goes to the log too.
-const printBadValue = SharedInstance.onBadValue;
-SharedInstance.onBadValue = (key, error) => {
-  printBadValue?.(key, error);
-  void ErrorReport.report(`Preference "${key}" ignored: ${asText(error)}`, error instanceof Error ? error.stack : '');
-};

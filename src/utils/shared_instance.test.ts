@@ -45,6 +45,28 @@ async function attached(initial: Record<string, string> = {}, table: MessageTabl
 type Getter = keyof SharedInstance & string;
 const read = (prefs: SharedInstance, name: Getter): unknown => prefs[name];
 
+describe('the hosted-model address from the configuration', () => {
+  it.each([
+    ['https://llm.example/v1', 'https://llm.example/v1', []],
+    ['http://127.0.0.1:8787/llm/v1', 'http://127.0.0.1:8787/llm/v1', []],
+    ['http://llm.example/v1', settings.llmBaseUrl, ['ai_chat_silicon_flow_request_url']],
+    ['ftp://llm.example/v1', settings.llmBaseUrl, ['ai_chat_silicon_flow_request_url']],
+    ['not an address', settings.llmBaseUrl, ['ai_chat_silicon_flow_request_url']],
+    ['', settings.llmBaseUrl, []],
+    [undefined, settings.llmBaseUrl, []],
+  ])('%s is used as %s', async (value, used, reported) => {
+    const { prefs } = await attached();
+    expect(prefs.applyConfig('ai_chat_request_url', value)).toBe(true);
+    expect(prefs.siliconFlowUrl).toBe(used);
+    expect(badValues).toEqual(reported);
+  });
+
+  it('an insecure address stored by an earlier version is not used', async () => {
+    const { prefs } = await attached({ ai_chat_silicon_flow_request_url: 'http://llm.example/v1' });
+    expect(prefs.siliconFlowUrl).toBe(settings.llmBaseUrl);
+  });
+});
+
 describe('getters', () => {
   // getter, key, default, a stored text, what the getter gives for it
   const rows: [Getter, string, unknown, string, unknown][] = [
@@ -223,7 +245,6 @@ describe('remote configuration', () => {
     ['meiri_mianfei_token', 'today-token', ''],
     ['curcatios', 'cat', ''],
     ['curtabios', 'tab', ''],
-    ['ai_chat_request_url', 'ai_chat_silicon_flow_request_url', settings.llmBaseUrl],
     ['use_ai_model', 'use_ai_type', 'sf'],
     ['auto_update', 'auto_update', '0'],
     ['auto_update_channel', 'auto_update_channel', ''],
@@ -266,7 +287,8 @@ describe('remote configuration', () => {
   });
 
   it('knows a setter for every code but the two that name characters', () => {
-    expect(configCodes).toHaveLength(withFallback.length + onlyWhenPresent.length + 4);
+    // The four with their own cases below, and the hosted-model address above.
+    expect(configCodes).toHaveLength(withFallback.length + onlyWhenPresent.length + 5);
     expect(configCodes).not.toContain('pemla_id');
     expect(new SharedInstance({ store: new MemoryPreferenceStore() }).applyConfig('pemla_id', 'x')).toBe(false);
   });

@@ -2,6 +2,7 @@ import { CharacterData } from '../api/ds/character_data.ts';
 import { FormatError, type JsonObject } from '../api/ds/json.ts';
 import { UserInfo } from '../api/ds/user_info.ts';
 import { settings } from '../config.ts';
+import { isSecureAddress } from '../platform/browser/index.ts';
 import {
   type Decoded,
   decodeBool,
@@ -13,21 +14,20 @@ import {
   type PreferenceStore,
   platformPreferences,
 } from '../platform/preferences/index.ts';
+import { ErrorReport } from './error_report.ts';
 
-/** What `clear` needs of the local database. */
+/** What `clear` and `logOut` need of the local database. */
 export interface MessageTable {
   deleteAll(): Promise<number>;
+  /** Closes the signed-in user's file, so nothing reads it after the login ends. */
+  close?(): Promise<void>;
 }
 
 export interface SharedInstanceOptions {
   store?: PreferenceStore;
-  /** The local database whose `Message` rows `clear` deletes. */
-  messageTable?: () => MessageTable | Promise<MessageTable>;
+  /** The local database whose `Message` rows `clear` deletes and which `logOut` closes. */
+  messageTable?: () => MessageTable | undefined;
 }
-
-// Loaded on demand so that the SQLite driver stays out of the first screen's code.
-const localDatabase = async (): Promise<MessageTable> =>
-  (await import('../database/m_database.ts')).MDatabase._getInstance;
 
 /** Every key `saveUserInfo` writes, in its order. */
 export const userInfoKeys = [
@@ -87,9 +87,10 @@ function describe(error: unknown): string {
 export class SharedInstance {
   private static shared?: SharedInstance;
 
-  /** A stored or remote value that could not be read; it counted as absent. */
+  /** A stored or remote value that could not be read; it counted as absent, and the failure goes to the log. */
   static onBadValue: (key: string, error: unknown) => void = (key, error) => {
     console.warn(`Preference "${key}" ignored: ${describe(error)}`);
+    void ErrorReport.reportBadValue(key, error);
   };
 
   /** The device store failed to load or to write. */
@@ -118,7 +119,13 @@ export class SharedInstance {
   }
 
   private readonly store: PreferenceStore;
-  private readonly messageTable: () => MessageTable | Promise<MessageTable>;
+  /**
+   * The local database registers itself here when it is first made; before that no file can be open, so there is
+   * nothing to close or empty. The preference store thus never loads the database (nor its SQLite driver).
+   */
+  static localDatabase?: MessageTable;
+
+  private readonly messageTable: () => MessageTable | undefined;
   private values?: Map<string, string>;
   private readonly memoryOnly = new Map<string, string>();
   private readonly reported = new Map<string, string>();
@@ -127,7 +134,7 @@ export class SharedInstance {
 
   constructor(options: SharedInstanceOptions = {}) {
     this.store = options.store ?? platformPreferences();
-    this.messageTable = options.messageTable ?? localDatabase;
+    this.messageTable = options.messageTable ?? (() => SharedInstance.localDatabase);
     this.attached = this.attach();
   }
 
@@ -394,14 +401,17 @@ export class SharedInstance {
   /** Forgets the login and every cached account value, so the next account on the device sees none of it. */
   logOut(): void {
     for (const key of logOutKeys) this.remove(key);
+    void this.messageTable()
+      ?.close?.()
+      .catch((error: unknown) => console.warn(`Closing the local database failed: ${error}`));
   }
 
   /** Deletes the local chat messages, then every preference; the store stays attached. */
-  async clear(): Promise<void> {
+  async clear(database: MessageTable | undefined = this.messageTable()): Promise<void> {
     await this.attached;
     let failure: { error: unknown } | undefined;
     try {
-      await (await this.messageTable()).deleteAll();
+      await database?.deleteAll();
     } catch (error) {
       failure = { error };
     }
@@ -622,13 +632,19 @@ export class SharedInstance {
     }
   }
 
-  /** The hosted model service's base address (ending in "/v1"). */
+  /** The hosted model service's base address (ending in "/v1"); only an https one (http for the local host). */
   get siliconFlowUrl(): string {
-    return this.text('ai_chat_silicon_flow_request_url') ?? settings.llmBaseUrl;
+    const stored = this.text('ai_chat_silicon_flow_request_url');
+    return stored !== undefined && isSecureAddress(stored) ? stored : settings.llmBaseUrl;
   }
 
+  /** A remote address that is not https is reported and the default kept: the key and the user's messages go there. */
   setSiliconFlowUrl(value: string | undefined | null): void {
-    this.put('ai_chat_silicon_flow_request_url', value ?? settings.llmBaseUrl);
+    if (value && !isSecureAddress(value)) {
+      SharedInstance.onBadValue('ai_chat_silicon_flow_request_url', new FormatError('expected an https address'));
+      value = undefined;
+    }
+    this.put('ai_chat_silicon_flow_request_url', value || settings.llmBaseUrl);
   }
 
   /** The hosted model service's key: a setting, never kept on the device. */

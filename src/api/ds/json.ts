@@ -98,7 +98,12 @@ export interface Field<T> {
   readonly record?: RecordClass;
   /** What an absent or null key gives instead of undefined. */
   readonly fallback?: T;
+  /** `read` without the place, for the common case: `rejected` where `read` would fail. */
+  readonly quick?: (value: unknown) => T | undefined | typeof rejected;
 }
+
+/** What a field's quick reader gives for a value its full reader fails on. */
+export const rejected: unique symbol = Symbol('rejected');
 
 export type FieldSet = Readonly<Record<string, Field<unknown>>>;
 
@@ -122,17 +127,24 @@ export type FieldsOf<R, Without extends string = never> = {
 /** The data fields of R, all optional: what a record's constructor takes. */
 export type RecordInit<R> = { [K in DataKeys<R>]?: R[K] };
 
-function plain<T>(type: Field<T>['type'], reader: Reader<T>): Field<T> {
-  return { type, read: (value, at) => reader(value, at), write: (value) => value };
+function plain<T>(type: Field<T>['type'], reader: Reader<T>, accepts: (value: unknown) => boolean): Field<T> {
+  return {
+    type,
+    read: (value, at) => reader(value, at),
+    write: (value) => value,
+    quick: (value) => (value === undefined || value === null || accepts(value) ? reader(value) : rejected),
+  };
 }
 
+const finiteNumber = (value: unknown) => typeof value === 'number' && Number.isFinite(value);
+
 export const field = {
-  int: plain('int', readInt),
-  exactInt: plain('exactInt', readExactInt),
-  num: plain('num', readNum),
-  text: plain('text', readString),
-  flag: plain('flag', readBool),
-  any: plain('any', readAny),
+  int: plain('int', readInt, finiteNumber),
+  exactInt: plain('exactInt', readExactInt, Number.isInteger),
+  num: plain('num', readNum, finiteNumber),
+  text: plain('text', readString, (value) => typeof value === 'string'),
+  flag: plain('flag', readBool, (value) => typeof value === 'boolean'),
+  any: plain('any', readAny, () => true),
   record<R extends { toJson(): JsonObject }>(record: RecordClass<R>): Field<R> {
     return {
       type: 'record',
@@ -151,16 +163,30 @@ export const field = {
     };
   },
   withFallback<T>(base: Field<T>, fallback: T): Field<T> {
-    return { ...base, fallback, read: (value, at) => base.read(value, at) ?? fallback };
+    return { ...base, fallback, quick: undefined, read: (value, at) => base.read(value, at) ?? fallback };
   },
 };
+
+const entriesOfSet = new WeakMap<FieldSet, [string, Field<unknown>][]>();
+
+function entriesOf(fields: FieldSet): [string, Field<unknown>][] {
+  let entries = entriesOfSet.get(fields);
+  if (!entries) {
+    entries = Object.entries(fields);
+    entriesOfSet.set(fields, entries);
+  }
+  return entries;
+}
 
 /** Fills every field of target from a JSON object; only own keys count. */
 export function readFields<R extends object>(target: R, fields: FieldSet, json: unknown, at: string): R {
   const obj = readObject(json, at);
   const out = target as Record<string, unknown>;
-  for (const [key, f] of Object.entries(fields)) {
-    out[key] = f.read(Object.hasOwn(obj, key) ? obj[key] : undefined, `${at}.${key}`);
+  // Long lists are read here record by record: the place is spelled out only for a value that fails.
+  for (const [key, f] of entriesOf(fields)) {
+    const value = Object.hasOwn(obj, key) ? obj[key] : undefined;
+    const quick = f.quick ? f.quick(value) : rejected;
+    out[key] = quick === rejected ? f.read(value, `${at}.${key}`) : quick;
   }
   return target;
 }
@@ -169,6 +195,6 @@ export function readFields<R extends object>(target: R, fields: FieldSet, json: 
 export function writeFields(fields: FieldSet, source: object): JsonObject {
   const values = source as Record<string, unknown>;
   const out: JsonObject = {};
-  for (const [key, f] of Object.entries(fields)) out[key] = f.write(values[key]) ?? null;
+  for (const [key, f] of entriesOf(fields)) out[key] = f.write(values[key]) ?? null;
   return out;
 }

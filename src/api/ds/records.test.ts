@@ -63,6 +63,31 @@ describe.each(recordTypes.map(byName))('%s JSON form', (_name, type) => {
     );
   });
 
+  it("reads as its fields' own readers do, and fails with the same message", () => {
+    const byFields = (json: unknown) => {
+      const obj = json as Record<string, unknown>;
+      const read: Record<string, unknown> = {};
+      for (const [key, f] of Object.entries(type.fields)) {
+        read[key] = f.read(Object.hasOwn(obj, key) ? obj[key] : undefined, `${type.name}.${key}`);
+      }
+      return read;
+    };
+    const outcome = (read: () => unknown) => {
+      try {
+        const record = read() as Record<string, unknown>;
+        return { read: Object.fromEntries(Object.keys(type.fields).map((key) => [key, record[key]])) };
+      } catch (error) {
+        return { failed: String(error) };
+      }
+    };
+    const objects = fc.oneof(recordJson(type), wrongRecordJson(type), fc.dictionary(fc.string(), fc.jsonValue()));
+    fc.assert(
+      fc.property(objects, (obj) => {
+        expect(outcome(() => type.fromJson(obj, type.name))).toEqual(outcome(() => byFields(obj)));
+      }),
+    );
+  });
+
   it('reads back what it writes, as an object and as JSON text', () => {
     fc.assert(
       fc.property(recordValue(type), (record) => {
@@ -259,6 +284,18 @@ describe('chat records', () => {
     const copy = MessageShow.fromMessage(shown);
     expect(copy).not.toBe(shown);
     expect(copy).toMatchObject({ id: 4, isExt: false, isAni: false, role: 'opening', preReply: 'Hello' });
+  });
+
+  it('fromMessage gives what its JSON form reads back as, closed', () => {
+    for (const type of [ServerMessage, MessageShow]) {
+      fc.assert(
+        fc.property(recordValue(type), (message) => {
+          const expected = MessageShow.fromJson(message.toJson());
+          expected.isExt = false;
+          expect(MessageShow.fromMessage(message as ServerMessage)).toStrictEqual(expected);
+        }),
+      );
+    }
   });
 
   it('fromMessage of a plain exchange leaves the shown flags absent', () => {

@@ -56,6 +56,8 @@ export class ServerMessage {
   }
 }
 
+const serverMessageKeys = Object.keys(ServerMessage.fields);
+
 /** The kinds of chat list item; an exchange from the server has the empty role. */
 export type MessageRole = '' | 'user' | 'opening' | 'remarks';
 
@@ -89,9 +91,13 @@ export class MessageShow extends ServerMessage {
     return readFields(new MessageShow(), MessageShow.fields, json, at);
   }
 
-  /** A copy through the JSON form, closed. */
+  /** A copy of the exchange, closed, as its JSON form would read back (a plain exchange has no item fields). */
   static fromMessage(message: ServerMessage): MessageShow {
-    const copy = MessageShow.fromJson(message.toJson());
+    const copy = new MessageShow();
+    const source = message as unknown as Record<string, unknown>;
+    const target = copy as unknown as Record<string, unknown>;
+    const kept = message instanceof MessageShow ? showKeys : serverMessageKeys;
+    for (const key of showKeys) target[key] = kept.includes(key) ? (source[key] ?? undefined) : undefined;
     copy.isExt = false;
     return copy;
   }
@@ -100,6 +106,8 @@ export class MessageShow extends ServerMessage {
     return writeFields(MessageShow.fields, this);
   }
 }
+
+const showKeys = Object.keys(MessageShow.fields);
 
 /** An exchange in the message picker: which of its two texts are chosen (no JSON form). */
 export class MessageCheck extends ServerMessage {

@@ -82,7 +82,7 @@ describe('agent settings', () => {
     expect(logic.textColorIsEnable).toBe(true);
   });
 
-  it('keeps the page open without a toast when the server refuses the save', async () => {
+  it('keeps the page open with only the refusal text when the server refuses the save', async () => {
     await signedIn({ gender: '1', 'bot-preferences': '2' });
     const fake = new FakeHomeApi()
       .on('userInfo', account({ gender: 2, userGender: 1 }))
@@ -92,7 +92,7 @@ describe('agent settings', () => {
     logic.saveBotPreferences(1);
     await logic.saveBotSetting();
     expect(fake.bodies('updateUser')).toHaveLength(2);
-    expect([toasts, events]).toEqual([[], []]);
+    expect([toasts, events]).toEqual([['Incorrect parameter', 'Incorrect parameter'], []]);
     expect(back).not.toHaveBeenCalled();
     expect(SharedInstance.instance.botPreferences).toBe(2);
   });

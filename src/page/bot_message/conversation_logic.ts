@@ -26,6 +26,7 @@ export class ConversationLogic extends BaseController {
 
   private readonly lastMessage: (botId: string) => Promise<Message | undefined>;
   private loading: Promise<void> | undefined;
+  private readonly unliking = new Set<string>();
 
   constructor(options: ConversationLogicOptions = {}) {
     super();
@@ -82,9 +83,12 @@ export class ConversationLogic extends BaseController {
       if (left.length === 0) prefs.setLoadDef();
       return;
     }
+    // The request toggles the like, so a second tap while it is out would like the character again.
+    if (this.unliking.has(id)) return;
+    this.unliking.add(id);
     const answer = await catchEr(
       this.ruq.like({ userId: String(prefs.userId ?? ''), aiSysUserId: String(character.id ?? '') }),
-    );
+    ).finally(() => this.unliking.delete(id));
     if (answer.code === 0 && !this.isClosed) this.removeRow(character);
   }
 

@@ -168,6 +168,18 @@ describe('loading what the chat shows', () => {
     expect(toasts).toEqual([]);
   });
 
+  it('takes its colours from the portrait of the character that replaces the built-in one', async () => {
+    setImages({
+      ...webImages,
+      dominantColor: async (url) => (url === 'https://cdn.example/real.png' ? 0x336699 : undefined),
+    });
+    const logic = await openChat(assistant({ id: 0, icon: '', icon2: '' }));
+    const standIn = logic.inputColor;
+    logic.updateCharacter(assistant({ id: 1, icon: 'https://cdn.example/real.png', icon2: '' }));
+    await vi.waitFor(() => expect(logic.backgroundColor).toBe(0xff336699));
+    expect(logic.inputColor).not.toBe(standIn);
+  });
+
   it('a feed card that has data keeps it on a repeated load', async () => {
     const logic = await openChat(rolePlay(), [anExchange()]);
     const before = logic.messageShows;

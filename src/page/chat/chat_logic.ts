@@ -763,8 +763,12 @@ export class ChatLogic extends BaseController {
 
   updateCharacter(character: CharacterData): void {
     const hadNoHistory = this.characterId <= 0;
+    const portrait = (c: CharacterData) => c.icon2 || c.icon || '';
+    const newPortrait = portrait(character) !== portrait(this.curCharacter);
     this.curCharacter = character;
     this.update();
+    // The input and background colours follow the portrait shown.
+    if (newPortrait && !this.isClosed) void this.loadImageColor();
     if (hadNoHistory && this.characterId > 0 && !this.isClosed) void this.queryCharacterMessages();
   }
 }

@@ -263,8 +263,24 @@ describe("today's box", () => {
     expect(overlay.dialogs).toHaveLength(0);
   });
 
+  it('opens one box when the reward is verified only after the video has closed', async () => {
+    const { logic, ruq } = open({ openTodayBox: () => ok({ num: 2 }) });
+    await settle();
+    logic.showAd();
+    eventBus.fire(new AdNotice(rewardAdId, 'onAdClosed'));
+    await settle();
+    expect(ruq.callsOf('openTodayBox')).toHaveLength(0);
+    eventBus.fire(new AdNotice(rewardAdId, 'onAdReward'));
+    await settle();
+    // A repeated notice of the same video grants nothing more.
+    eventBus.fire(new AdNotice(rewardAdId, 'onAdReward'));
+    await settle();
+    expect(ruq.callsOf('openTodayBox')).toHaveLength(1);
+    expect(dialogText()).toBe('Congratulations on obtaining+ 2 ');
+  });
+
   it.each([
-    { name: 'a video closed before its reward', events: [new AdNotice(rewardAdId, 'onAdClosed')] },
+    { name: 'a video closed whose reward never comes', events: [new AdNotice(rewardAdId, 'onAdClosed')] },
     {
       name: 'events of another slot',
       events: [new AdNotice(splashAdId, 'onAdReward'), new AdNotice(splashAdId, 'onAdClosed')],

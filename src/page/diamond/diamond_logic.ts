@@ -10,6 +10,7 @@ import { clipboard } from '../../platform/clipboard/index';
 import { overlay } from '../../platform/overlay/index';
 import { rewardAdId } from '../../platform/startup/ad_start';
 import { stringToZ } from '../../utils/amount';
+import { journeyMs } from '../../utils/journey_clock';
 import { SerialQueue } from '../../utils/serial_queue';
 import { SharedInstance } from '../../utils/shared_instance';
 import { type DialogRender, rebateDialog, rewardDialog, signInDialog } from './widget/diamond_dialogs';
@@ -64,6 +65,8 @@ export class DiamondLogic extends BaseController {
   boxLabel = S.current.kanguanggaodezuanshi;
   todayCount = 0;
   rewardEarned = false;
+  private adClosed = false;
+  private adGranted = false;
   remainingMs = coolDownMs;
 
   pollTicks = 0;
@@ -143,7 +146,7 @@ export class DiamondLogic extends BaseController {
 
   queryUserInfo(): void {
     if (this.pollTimer !== undefined || this.isClosed) return;
-    const timer = setInterval(() => void this.pollTick(timer), pollIntervalMs);
+    const timer = setInterval(() => void this.pollTick(timer), journeyMs(pollIntervalMs));
     this.pollTimer = timer;
   }
 
@@ -247,6 +250,8 @@ export class DiamondLogic extends BaseController {
 
   showAd(): void {
     this.rewardEarned = false;
+    this.adClosed = false;
+    this.adGranted = false;
     const userId = String(this.prefs.userId ?? 0);
     ads()
       .showRewardedAd(rewardAdId, { customData: userId, userId })
@@ -256,7 +261,13 @@ export class DiamondLogic extends BaseController {
   private onAdNotice(notice: AdNotice): void {
     if (notice.slotId !== rewardAdId) return;
     if (notice.action === 'onAdReward') this.rewardEarned = true;
-    else if (notice.action === 'onAdClosed' && this.rewardEarned) void this.signAd();
+    else if (notice.action === 'onAdClosed') this.adClosed = true;
+    else return;
+    // The box opens once both are in, in either order: a reward may be verified only after the video closed.
+    if (this.rewardEarned && this.adClosed && !this.adGranted) {
+      this.adGranted = true;
+      void this.signAd();
+    }
   }
 
   async signAd(): Promise<void> {
@@ -267,7 +278,7 @@ export class DiamondLogic extends BaseController {
     this.queryUserInfo();
     void this.getTodayBox();
     // Closes even when the centre has been left meanwhile, so the notice never stays over another screen.
-    setTimeout(shown.close, rewardDialogMs);
+    setTimeout(shown.close, journeyMs(rewardDialogMs));
   }
 
   /** Opens an overlay dialog and keeps the handle that closes exactly that one. */

@@ -1,9 +1,9 @@
 import { BaseData } from '../../api/ds/index';
 import { fakeRuq, freshPreferences, withRuq } from '../../controller/testing';
-import { RuqRequestError } from '../../http/ruq_error';
 import { closeLifecycle, setFrameScheduler, startLifecycle } from '../../platform/nav/lifecycle';
 import { overlay } from '../../platform/overlay/index';
-import { type PermissionStatus, setPermissions } from '../../platform/permissions/index';
+import { type PermissionStatus, promptingPermissions, setPermissions } from '../../platform/permissions/index';
+import { refusal, WireReply } from '../../test/fake_server';
 import { type AppFile, appFile } from '../../utils/app_file';
 import { SharedInstance } from '../../utils/shared_instance';
 import { FeedBackController } from './feedback_controller';
@@ -113,16 +113,30 @@ describe('submitting feedback', () => {
     {
       name: 'a dropped connection says the sending failed',
       upload: undefined,
-      answer: () => Promise.reject(new RuqRequestError('connection', '')),
+      answer: () => WireReply.drop(),
       sent: 1,
       said: ['fail in send'],
     },
     {
-      name: 'a refusal the client already showed adds no second toast',
+      name: 'a refusal with a server text shows that text alone',
       upload: undefined,
-      answer: () => Promise.reject(new RuqRequestError('general', 'Server busy', { code: 100001 })),
+      answer: () => refusal(4001, 'Server busy'),
       sent: 1,
-      said: [],
+      said: ['Server busy'],
+    },
+    {
+      name: 'a refusal without a text says the sending failed',
+      upload: undefined,
+      answer: () => refusal(-1),
+      sent: 1,
+      said: ['fail in send'],
+    },
+    {
+      name: 'a body that is not JSON says the sending failed',
+      upload: undefined,
+      answer: () => WireReply.text('<html>502 Bad Gateway</html>'),
+      sent: 1,
+      said: ['fail in send'],
     },
   ])('$name, closes the overlay and keeps the form', async ({ upload, answer, sent, said }) => {
     const { controller, fake, back, upload: uploadSpy } = open(answer);
@@ -196,6 +210,24 @@ describe('picking pictures', () => {
     overlay.closeTopDialog(false);
     await tapping;
     expect(controller.pictures.files).toEqual([]);
+  });
+
+  it.each([
+    { answer: 'granted' as const, added: ['a.png'], settings: [] },
+    { answer: 'denied' as const, added: [], settings: ['openAppSettings'] },
+  ])('past the notice, the system prompt answered $answer', async ({ answer, added, settings }) => {
+    const port = promptingPermissions({ photos: 'denied', storage: 'denied', onRequest: { storage: answer } });
+    const opened: string[] = [];
+    setPermissions({ ...port, openAppSettings: async () => void opened.push('openAppSettings') });
+    const { controller } = open();
+    picked.push([file('a.png')]);
+    const tapping = controller.imagePickTap(0);
+    await vi.waitFor(() => expect(overlay.dialogs).toHaveLength(1));
+    overlay.closeTopDialog(true);
+    await tapping;
+    expect(port.prompts).toEqual(['storage']);
+    expect(controller.pictures.files.map((f) => f.path)).toEqual(added);
+    expect(opened).toEqual(settings);
   });
 
   it('replaces the tapped picture with one newly picked when four are attached', async () => {

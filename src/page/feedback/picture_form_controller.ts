@@ -4,6 +4,7 @@ import { albumPermissionFor } from '../../controller/album_access';
 import { BaseController } from '../../controller/base_controller';
 import { closeOwnPage } from '../../controller/close_own_page';
 import { S } from '../../generated/l10n/l10n';
+import { bannedCode } from '../../http/hooks';
 import { RuqRequestError } from '../../http/ruq_error';
 import { devicePort } from '../../platform/device/index';
 import { overlay } from '../../platform/overlay/index';
@@ -29,12 +30,12 @@ export async function photoPermissionKind(): Promise<PermissionKind> {
   return albumPermissionFor((await devicePort().info()).sdkLevel);
 }
 
-/** True when the client has already told the user why the request failed. */
+/** True when the client has already told the user why the request failed: a server text, or a forced logout. */
 function failureWasShown(error: unknown): boolean {
   return (
     error instanceof RuqRequestError &&
     error.kind === 'general' &&
-    (error.message !== '' || error.details.code !== undefined)
+    (error.message !== '' || error.details.code === bannedCode)
   );
 }
 

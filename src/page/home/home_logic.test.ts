@@ -296,15 +296,16 @@ describe('update check', () => {
     const fake = offer(init);
     const logic = idle(fake);
     const done = logic.versionUpdateCheck();
-    await vi.waitFor(() => expect(fake.bodies('newVersion').length > 0 || !asked).toBe(true));
-    if (asked) expect(fake.bodies('newVersion')).toEqual([{ versionType: 1, channel: 'pemla' }]);
-    else expect(fake.bodies('newVersion')).toEqual([]);
+    const sent = asked ? [{ versionType: 1, channel: 'pemla' }] : [];
+    if (asked) await vi.waitFor(() => expect(fake.bodies('newVersion')).toEqual(sent));
     if (shown) {
       await vi.waitFor(() => expect(overlay.dialogs).toHaveLength(1));
       expect(dialogText()).toContain('Detected a new version');
       overlay.closeTopDialog();
     }
     await done;
+    // Only once the check has ended can "no request" be told from "no request yet".
+    expect(fake.bodies('newVersion')).toEqual(sent);
     expect(overlay.dialogs).toHaveLength(0);
   });
 

@@ -28,6 +28,7 @@ export class InviteLogic extends BaseController {
   boundCode = '';
   typed = '';
   private busy = false;
+  private binding = false;
 
   constructor() {
     super();
@@ -92,14 +93,22 @@ export class InviteLogic extends BaseController {
   }
 
   async bindInviteCode(code: string): Promise<void> {
+    if (this.binding) return;
+    this.binding = true;
     const prefs = SharedInstance.instance;
-    const answer = await catchEr(this.ruq.bindShareCode({ shareCode: code, userId: prefs.userId }));
-    if (answer.code !== 0 || this.isClosed) return;
+    const answer = await catchEr(
+      this.ruq.bindShareCode({ shareCode: code, userId: prefs.userId }, { outlivesScreen: true }),
+    ).finally(() => {
+      this.binding = false;
+    });
+    if (answer.code !== 0) return;
     const account = answer.data;
+    // The server has bound the code: the account keeps it even when the page has gone meanwhile.
     if (account) {
       prefs.saveShareCode(account.shareCode ?? '');
       prefs.saveInviteCode(account.inviteCode ?? '');
     }
+    if (this.isClosed) return;
     // The account names the code it is bound to; the typed one stands in when it does not.
     const bound = account ? account.inviteCode || code : '';
     runInAction(() => {

@@ -15,7 +15,7 @@ import { serialNumber } from '../../utils/device_services';
 import { SharedInstance } from '../../utils/shared_instance';
 import { rebuildRefreshIndicators } from '../../widget/classic_refresh';
 import { TextFieldController } from '../bind_phone/text_field_controller';
-import { adoptAccountLanguage, routeForAccount } from '../splash/splash_logic';
+import { adoptAccountLanguage, routeForAccount } from '../splash/entry_route';
 
 export { countdownIdle } from '../../controller/code_countdown';
 /** The form's least height; below it the form is pinned to it and scrolls. */

@@ -282,6 +282,28 @@ describe('sharing', () => {
     });
   });
 
+  it.each([
+    ['cancelled in WeChat', async () => false],
+    ['failed in the SDK', async () => Promise.reject(new Error('ERR_USER_CANCEL'))],
+  ])('a share %s leaves the page as a finished one does, without a word', async (_name, outcome) => {
+    const toasts = vi.spyOn(overlay, 'toast');
+    const { logic } = await openTab();
+    let asked = 0;
+    setWeChat({
+      register: async () => true,
+      isInstalled: async () => true,
+      shareWebPage: () => {
+        asked += 1;
+        return outcome();
+      },
+    });
+    await logic.shareBot();
+    await flush();
+    expect(asked).toBe(1);
+    expect([logic.shareBadge, SharedInstance.instance.isShowShareBadge]).toEqual([false, false]);
+    expect(toasts).not.toHaveBeenCalled();
+  });
+
   it('shows no share button without WeChat, and no badge once a share was started', async () => {
     fakeWeChat(false);
     await freshPreferences({ userId: '42', showShareBadge: 'false' });

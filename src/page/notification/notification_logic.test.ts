@@ -6,12 +6,6 @@ import { signedIn } from '../../test/fake_chat_api';
 import { SharedInstance } from '../../utils/shared_instance';
 import { NotificationLogic } from './notification_logic';
 
-interface Held {
-  pageNo: number;
-  answer: (envelope: unknown) => void;
-}
-
-let held: Held[];
 let server: ReturnType<typeof fakeRuq>;
 const started: NotificationLogic[] = [];
 
@@ -22,10 +16,8 @@ const page = (entities: Notification[] | undefined, count = 30) =>
 
 beforeEach(async () => {
   await signedIn();
-  held = [];
-  server = fakeRuq({
-    aiNoticeList: (body) => new Promise((resolve) => held.push({ pageNo: Number(body.pageNo), answer: resolve })),
-  });
+  server = fakeRuq();
+  server.server.hold('aiNoticeList');
 });
 
 afterEach(() => {
@@ -46,11 +38,10 @@ function open() {
 
 /** Answers the oldest waiting request and lets the controller take it in. */
 async function answer(envelope: unknown) {
-  const call = held.shift();
-  if (!call) throw new Error('no request is waiting');
+  const call = server.server.waiting('aiNoticeList');
   call.answer(envelope);
   await new Promise((r) => setTimeout(r, 0));
-  return call.pageNo;
+  return Number(call.body?.pageNo);
 }
 
 const ids = (logic: NotificationLogic) => logic.notifications.map((n) => n.id);
@@ -80,7 +71,7 @@ describe('the notification list', () => {
     await answer(page(notices(1, 10), 10));
     void logic.loadMore();
     void logic.loadMore();
-    expect(held.map((h) => h.pageNo)).toEqual([2]);
+    expect(server.server.pending('aiNoticeList').map((h) => h.body?.pageNo)).toEqual([2]);
     await answer(page([], 10));
     void logic.loadMore();
     expect(await answer(page([], 10))).toBe(2);
@@ -131,7 +122,7 @@ describe('the notification list', () => {
     const logic = open();
     logic.refreshController.startRefresh();
     void logic.onRefresh();
-    expect(held).toHaveLength(1);
+    expect(server.server.pending('aiNoticeList')).toHaveLength(1);
     await answer(page(notices(1, 2)));
     expect(logic.refreshController.refreshing).toBe(false);
     expect(ids(logic)).toEqual([1, 2]);

@@ -19,6 +19,7 @@ export class PraiseLogic extends BaseController {
   /** What the tile shows of the picked picture. */
   previewUrl = '';
   private file: AppFile | undefined;
+  private committing = false;
 
   constructor() {
     super();
@@ -55,14 +56,23 @@ export class PraiseLogic extends BaseController {
       overlay.toast(S.current.qingshangchuanpinglunjietu);
       return;
     }
+    if (this.committing) return;
+    this.committing = true;
     const dismiss = StringExtension.loading(S.current.shangchuanzhong);
+    let url: string;
     try {
-      const url = await this.upload(file, { rootDir: praiseFolder });
-      void this.praise(url);
+      url = await this.upload(file, { rootDir: praiseFolder });
     } catch (error) {
       console.debug(`praise upload failed: ${error}`);
+      this.committing = false;
+      return;
     } finally {
       dismiss();
+    }
+    try {
+      await this.praise(url);
+    } finally {
+      this.committing = false;
     }
   }
 

@@ -171,7 +171,7 @@ describe('the review reward page', () => {
     expect(screen.getByTestId('praise-picked')).toBeInTheDocument();
   });
 
-  it('fires no event when the server refuses the review', async () => {
+  it('fires no event when the server refuses the review, and only the client shows the refusal', async () => {
     const logic = await openPage({}, () => new BaseData({ code: 100001 }));
     vi.spyOn(logic, 'upload').mockResolvedValue('https://oss.test/ruq/praise/a.png');
     tapTile();
@@ -180,6 +180,6 @@ describe('the review reward page', () => {
     await waitFor(() => expect(server.callsOf('addEvaluate2')).toHaveLength(1));
     // Bus listeners hear an event in a later task.
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-    expect([toasts, events]).toEqual([[], []]);
+    expect([toasts, events]).toEqual([['Incorrect parameter'], []]);
   });
 });

@@ -72,15 +72,15 @@ describe('the record details page', () => {
   });
 
   it.each([
-    ['refused', () => new BaseData({ code: 100001 })],
-    ['dropped', () => Promise.reject(new Error('connection dropped'))],
-  ])('stays on the page with the edited text when the save is %s', async (_name, update) => {
+    ['refused', () => new BaseData({ code: 100001 }), ['Incorrect parameter']],
+    ['dropped', () => Promise.reject(new Error('connection dropped')), []],
+  ])('stays on the page with the edited text when the save is %s', async (_name, update, shown) => {
     const { logic, closes } = open(new Memory({ id: 3, content: 'a' }), update);
     logic.setText('b');
     await logic.updateMemory();
     expect(closes).toEqual([]);
     expect(logic.text).toBe('b');
     expect(logic.saving).toBe(false);
-    expect(toasts).toEqual([]);
+    expect(toasts).toEqual(shown);
   });
 });

@@ -277,15 +277,17 @@ describe('the record page controller', () => {
     const { logic, server } = open({ aiStorageCreate: () => new BaseData({ code: 100001 }) }, [completion('Sum.')]);
     await logic.generatedRecord([pick({ id: 9 })]);
     await vi.waitFor(() => expect(server.callsOf('aiStorageCreate')).toHaveLength(1));
-    expect(server.callsOf('aiStorageCreate')[0].body).toMatchObject({ tokenCount: undefined, messageId: '9' });
+    expect(server.callsOf('aiStorageCreate')[0].body).toMatchObject({ messageId: '9' });
+    expect(server.callsOf('aiStorageCreate')[0].body).not.toHaveProperty('tokenCount');
     await new Promise((r) => setTimeout(r, 0));
-    expect(toasts).toEqual([]);
+    // Only the client's own text of the refusal, no success.
+    expect(toasts).toEqual(['Incorrect parameter']);
     expect(server.callsOf('aiStorageList')).toHaveLength(1);
   });
 
   it.each([
     ['succeeds', () => ok(), ['Delete successfully'], 2],
-    ['is refused', () => new BaseData({ code: 100001 }), [], 1],
+    ['is refused', () => new BaseData({ code: 100001 }), ['Incorrect parameter'], 1],
   ])('deletes a point at once; when that %s', async (_name, answer, shown, lists) => {
     const { logic, server } = open({ aiStorageDelete: answer });
     await logic.deleteMemory(point({ id: 12 }));

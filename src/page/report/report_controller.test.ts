@@ -57,7 +57,7 @@ describe('reporting a character', () => {
     expect([controller.selectedReason, controller.submitLooksEnabled]).toEqual([3, false]);
     await controller.commentTap();
     expect(fake.callsOf('aiFeedbackAdd').map((c) => c.body)).toEqual([
-      { userId: 7, resIds: '', content: reportContent('violence', 42, 'It insults users'), imageUrls: '' },
+      { userId: 7, resIds: '', content: '[report] reason: violence; character: 42; It insults users', imageUrls: '' },
     ]);
     expect(toasts).toEqual(['Report successful']);
     expect(back).toHaveBeenCalledTimes(1);

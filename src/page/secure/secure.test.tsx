@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseData } from '../../api/ds/index';
 import { fakeRuq, withRuq } from '../../controller/testing';
+import { MemoryFileStore, setFileStore } from '../../platform/download/index';
 import { nav, registry } from '../../platform/nav/index';
 import { OverlayHost, overlay } from '../../platform/overlay/index';
 import { freshPageForEachTest } from '../../test/page_setup';
@@ -22,8 +23,8 @@ vi.mock('../../database/m_database', () => ({
         return device.openUserId;
       },
       deleteUserDatabase: async (id: string) => void device.deleted.push(id),
+      deleteAll: device.deleteAll,
     },
-    _getInstance: { deleteAll: device.deleteAll },
   },
 }));
 vi.mock('../../platform/app/index', () => ({
@@ -99,12 +100,26 @@ describe('cancelling the account', () => {
     expect(overlay.dialogs).toEqual([]);
   });
 
-  it('on success wipes the messages, every preference and the database file, then ends the app', async () => {
+  it('on success wipes the messages, every preference, the database file and the app files, then ends the app', async () => {
     device.openUserId = '42';
+    const files = new MemoryFileStore();
+    setFileStore(files);
+    const kept = [
+      '/documents/album_pick.jpg',
+      '/external/img_crop_avatar.png',
+      '/external/img_crop_background.png',
+      '/external/IMG_compress_photo.png',
+      '/documents/0f1e2d3c4b5a69788796a5b4c3d2e1f00f1e2d3c',
+      '/external/download/app_12.apk',
+    ];
+    for (const path of kept) await files.write(path, new Blob(['x']));
     const page = await tapCancelAccount(
       showPage(() => new BaseData({ code: 0 })),
       'dialog-confirm',
     );
+    await vi.waitFor(() => expect(device.exits).toBe(1));
+    for (const path of kept) expect(await files.stat(path)).toBeUndefined();
+    setFileStore(undefined);
     expect(page.ruq.callsOf('cancelAccount').map((c) => c.body)).toEqual([{ userId: '42' }]);
     expect(device.deleteAll).toHaveBeenCalled();
     expect(prefs()).toEqual({ userId: undefined, agree: false, mobile: '' });

@@ -14,16 +14,22 @@ const database = async () => (await import('../../database/m_database')).MDataba
 
 /**
  * Removes what the device keeps of an account: its chat rows and every preference, then its database
- * file. The preferences go first, so that nothing reopens the file for the stored user meanwhile.
+ * file and every file the app wrote into its private storage. The preferences go first, so that nothing
+ * reopens the file for the stored user meanwhile.
  */
 export async function wipeAccount(userId: number | undefined): Promise<void> {
   const db = await database();
   const ids = new Set([userId === undefined ? undefined : String(userId), db.openUserId].filter(isUserId));
   try {
-    await SharedInstance.instance.clear();
+    await SharedInstance.instance.clear(db);
   } catch (error) {
     console.warn(`Clearing the local messages failed: ${error instanceof Error ? error.message : error}`);
   }
+  await (await import('../../platform/download/index'))
+    .removeAppFiles()
+    .catch((error: unknown) =>
+      console.warn(`Deleting the app's files failed: ${error instanceof Error ? error.message : error}`),
+    );
   for (const id of ids) {
     await db
       .deleteUserDatabase(id)
@@ -61,7 +67,8 @@ export class SecureLogic extends BaseController {
     this.cancelling = true;
     try {
       const userId = SharedInstance.instance.userId;
-      const answer = await catchEr(this.ruq.cancelAccount({ userId: String(userId ?? '') }));
+      // A cancelled account is wiped from the device even when the page has closed meanwhile.
+      const answer = await catchEr(this.ruq.cancelAccount({ userId: String(userId ?? '') }, { outlivesScreen: true }));
       if (answer.code !== 0) return;
       await wipeAccount(userId);
       await appPort()

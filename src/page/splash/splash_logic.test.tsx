@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseData, type UserInfo } from '../../api/ds/index';
 import type { RuqApi } from '../../api/ruq_api';
@@ -7,7 +8,7 @@ import { S } from '../../generated/l10n/l10n';
 import { type AdsPort, setAds } from '../../platform/ads/index';
 import { webApp } from '../../platform/app/index';
 import { setAttributionChannel } from '../../platform/attribution/index';
-import { chunkLoader, nav, registry } from '../../platform/nav/index';
+import { chunkLoader, Navigator, nav, type RouteDef, registry } from '../../platform/nav/index';
 import { OverlayHost, overlay } from '../../platform/overlay/index';
 import { MemoryPreferenceStore } from '../../platform/preferences/index';
 import { splashAdId } from '../../platform/startup/ad_start';
@@ -23,6 +24,7 @@ import { SharedInstance } from '../../utils/shared_instance';
 import { classicHeader } from '../../widget/classic_refresh';
 import { SplashBinding } from './splash_binding';
 import { SplashLogic } from './splash_logic';
+import SplashPage from './splash_page';
 
 const sheet = vi.hoisted(() => ({ calls: [] as unknown[], onOpen: undefined as undefined | (() => void) }));
 vi.mock('../bind_phone/bind_phone_sheet', () => ({
@@ -40,9 +42,14 @@ interface World {
   ads: { showSplashAd: ReturnType<typeof vi.fn> };
   userInfo: ReturnType<typeof vi.fn>;
   attributionCalls: string[];
+  routes: RouteDef[];
 }
 
-function startWorld(prefs: Record<string, string>, answer: () => Promise<BaseData<UserInfo>>): World {
+function startWorld(
+  prefs: Record<string, string>,
+  answer: () => Promise<BaseData<UserInfo>>,
+  { page = Blank, bound = true }: { page?: () => ReactNode; bound?: boolean } = {},
+): World {
   const store = new MemoryPreferenceStore(prefs);
   SharedInstance.replaceInstance(new SharedInstance({ store }));
   const ads = { showSplashAd: vi.fn(async () => undefined) };
@@ -61,16 +68,15 @@ function startWorld(prefs: Record<string, string>, answer: () => Promise<BaseDat
     },
   });
   const userInfo = vi.fn(answer);
-  nav.setRoutes(
-    ['/', '/ruq/login', '/ruq/home', '/ruq/preferences'].map((name) => ({
-      name,
-      page: Blank,
-      binding: name === '/' ? () => new SplashBinding() : undefined,
-    })),
-  );
+  const routes = ['/', '/ruq/login', '/ruq/home', '/ruq/preferences'].map((name) => ({
+    name,
+    page: name === '/' ? page : Blank,
+    binding: name === '/' && bound ? () => new SplashBinding() : undefined,
+  }));
+  nav.setRoutes(routes);
   vi.spyOn(SplashLogic.prototype, 'ruq', 'get').mockReturnValue({ userInfo } as unknown as RuqApi);
   nav.start('/');
-  return { store, ads, userInfo, attributionCalls };
+  return { store, ads, userInfo, attributionCalls, routes };
 }
 
 const splash = () => registry.find(SplashLogic);
@@ -194,6 +200,41 @@ describe('start-up account query', () => {
     expect(appLanguage.textLocale.languageCode).toBe('zh');
     expect(classicHeader().dragText).toBe('继续下拉刷新');
     expect(w.store.entries.get('locale')).toBe('"en"');
+  });
+});
+
+describe('splash screen', () => {
+  it('draws before its controller has loaded, which then registers for it and answers the enter button', async () => {
+    setDeviceLanguageCode('zh');
+    const w = startWorld(signedIn({ gender: 1 }), async () => new BaseData({ code: 0, data: aUser({ gender: 1 }) }), {
+      page: SplashPage,
+      bound: false,
+    });
+    render(<Navigator routes={w.routes} initialRoute="/" />);
+    expect(screen.getByTestId('splash-page')).toBeInTheDocument();
+    expect(registry.isRegistered(SplashLogic)).toBe(false);
+    await vi.waitFor(() => expect(registry.isRegistered(SplashLogic)).toBe(true));
+    expect(registry.ownerOf(splash())).toBe(nav.entries[0].id);
+    await settle();
+    expect(w.userInfo).not.toHaveBeenCalled();
+
+    fireEvent.click(screen.getByTestId('splash-enter'));
+    await vi.waitFor(() => expect(nav.entries.map((e) => e.name)).toEqual(['/ruq/home']));
+    expect(w.userInfo).toHaveBeenCalledTimes(1);
+  });
+
+  it('registers no controller for a splash that closed before its controller arrived', async () => {
+    const w = startWorld({ agree: 'true' }, async () => new BaseData<UserInfo>({ code: -1 }), {
+      page: SplashPage,
+      bound: false,
+    });
+    render(<Navigator routes={w.routes} initialRoute="/" />);
+    await act(async () => {
+      void nav.off('/ruq/login');
+    });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(registry.isRegistered(SplashLogic)).toBe(false);
+    expect(w.userInfo).not.toHaveBeenCalled();
   });
 });
 

@@ -10,27 +10,17 @@ import { chunkLoader, nav } from '../../platform/nav/index';
 import { initOss } from '../../platform/oss/index';
 import { init, initFluWx, splashAdId } from '../../platform/startup/ad_start';
 import { handleUncaughtError } from '../../platform/startup/error_hooks';
-import { isChineseDevice, updateLocale } from '../../platform/startup/language';
+import { isChineseDevice } from '../../platform/startup/language';
 import { BDASignalTracker } from '../../utils/bda_signal_tracker';
 import { SharedInstance } from '../../utils/shared_instance';
 import { rebuildRefreshIndicators } from '../../widget/classic_refresh';
+import { adoptAccountLanguage, type EntryRoute, routeForAccount } from './entry_route';
 
 export const privacyDelayMs = 500;
 export const exitDelayMs = 500;
 export const splashAdTimeoutMs = 3500;
 
-export type EntryRoute = '/ruq/login' | '/ruq/home' | '/ruq/preferences';
-
-/** Where a signed-in account goes: home once a preferred character gender is chosen (any non-zero value). */
-export function routeForAccount(account: UserInfo | undefined): EntryRoute {
-  return (account?.gender ?? 0) !== 0 ? '/ruq/home' : '/ruq/preferences';
-}
-
-/** Adopts an account's language code for requests and texts; an absent account or empty code changes nothing. */
-export async function adoptAccountLanguage(account: UserInfo | undefined): Promise<void> {
-  const code = account?.countryCode;
-  if (typeof code === 'string' && code.trim() !== '') await updateLocale(code);
-}
+export { adoptAccountLanguage, type EntryRoute, routeForAccount } from './entry_route';
 
 /** The first screen: privacy consent, the splash ad and the start-up account query that picks the next screen. */
 export class SplashLogic extends BaseController {

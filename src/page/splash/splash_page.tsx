@@ -1,13 +1,13 @@
 import './splash.css';
 import { S } from '../../generated/l10n/l10n';
-import { useController } from '../../platform/nav/index';
 import enterPicture from './assets/jinru_kulong.svg';
-import loginBackground from './assets/login_bg.svg';
-import { SplashLogic } from './splash_logic';
+// A file of its own rather than text inside the first screen's script; the headline paints without it.
+import loginBackground from './assets/login_bg.svg?no-inline';
+import { useSplashLogic } from './splash_start';
 
 /** The first screen: a background, a headline and the enter button that starts the account query. */
 export default function SplashPage() {
-  const logic = useController(SplashLogic);
+  const logic = useSplashLogic();
   return (
     <div className="ruq-splash" data-testid="splash-page">
       <img className="ruq-splash-bg" src={loginBackground} alt="" />
@@ -19,7 +19,7 @@ export default function SplashPage() {
           className="ruq-splash-enter"
           aria-label={S.current.yijianjinruAIshijie}
           data-testid="splash-enter"
-          onClick={() => void logic.queryUserInfo()}
+          onClick={() => void logic().then((l) => l?.queryUserInfo())}
         >
           <img src={enterPicture} alt="" />
         </button>

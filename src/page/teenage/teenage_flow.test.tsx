@@ -216,8 +216,12 @@ describe('turning minor-protection mode on', () => {
     expect(routeNames()).toEqual(['/']);
   });
 
-  it('keeps the page and its digits when the server refuses the PIN or cannot be reached', async () => {
+  it.each([
+    ['refuses the PIN', refused, ['Incorrect password']],
+    ['cannot be reached', undefined, []],
+  ])('keeps the page and its digits when the server %s', async (_name, answer, shown) => {
     await signedIn({ underageMobile: '13800000000' });
+    if (answer) fake.on('setUnderage', answer);
     openTeenage(0);
     await tap('teenage-main');
     await typePin('5555');
@@ -226,8 +230,9 @@ describe('turning minor-protection mode on', () => {
     expect(routeNames().at(-1)).toBe('/ruq/psd');
     expect((visible('pin-input') as HTMLInputElement).value).toBe('5555');
     expect(SharedInstance.instance.isUnderage).toBe(false);
-    await Promise.resolve();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(events).toBe(0);
+    expect(toasts).toEqual(shown);
   });
 });
 

@@ -24,6 +24,9 @@ describe('the in-app web page', () => {
     expect(frame.getAttribute('sandbox')).toBe(webFrameSandbox);
     expect(webFrameSandbox).not.toContain('allow-same-origin');
     expect(webFrameSandbox).not.toContain('allow-top-navigation');
+    // A window the page opens keeps the sandbox, and on the phone leaves for the system browser.
+    expect(webFrameSandbox.split(' ')).toContain('allow-popups');
+    expect(webFrameSandbox).not.toContain('allow-popups-to-escape-sandbox');
     expect(screen.getByRole('heading').textContent).toBe(' Privacy  Policy ');
     fireEvent.click(screen.getByTestId('page-back'));
     expect(routeNamesOnStack()).toEqual(['/ruq/home']);

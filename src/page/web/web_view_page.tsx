@@ -14,9 +14,10 @@ function debugLog(line: string): void {
 
 /**
  * A sandboxed frame without the same-origin right: the page runs with an opaque origin, so it reaches neither
- * the app's storage nor its native bridge, and cannot navigate the app itself.
+ * the app's storage nor its native bridge, and cannot navigate the app itself. A window it opens stays sandboxed;
+ * the phone's web view hands such a window, another host's page, to the system browser.
  */
-export const webFrameSandbox = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox';
+export const webFrameSandbox = 'allow-scripts allow-forms allow-popups';
 
 function WebFrame({ address, title }: { address: string; title: string }) {
   useController(WebviewController);

@@ -80,13 +80,14 @@ export function createWebAds(): AdsPort {
 
 /**
  * Journey script: `{ init?: boolean (default true), splash?: 'close' | 'error' | 'none' (default 'close'),
- * rewarded?: 'reward' | 'close' | 'error' (default 'reward'), delayMs?: number (default 50) }`.
- * A rewarded ad that rewards reports the reward, then its closing.
+ * rewarded?: 'reward' | 'rewardAfterClose' | 'close' | 'error' (default 'reward'), delayMs?: number (default 50) }`.
+ * A rewarded ad that rewards reports the reward, then its closing; 'rewardAfterClose' reports the reward only after
+ * the closing, as a reward verified by the ad network's server may; 'close' never rewards.
  */
 export interface AdsScript {
   init?: boolean;
   splash?: 'close' | 'error' | 'none';
-  rewarded?: 'reward' | 'close' | 'error';
+  rewarded?: 'reward' | 'rewardAfterClose' | 'close' | 'error';
   delayMs?: number;
 }
 
@@ -112,10 +113,10 @@ function scriptedAds(script: AdsScript): AdsPort {
       recordFakeCall('ads', 'showRewardedAd', slotId, options);
       const outcome = script.rewarded ?? 'reward';
       if (outcome === 'error') return error(slotId);
-      if (outcome === 'reward') {
+      if (outcome === 'reward' || outcome === 'rewardAfterClose') {
         stream.emitLater(
           { kind: 'reward', slotId, action: 'onAdReward', rewardVerify: true, rewardAmount: 1, ...options },
-          delay,
+          outcome === 'reward' ? delay : delay * 3,
         );
       }
       closed(slotId, delay * 2);

@@ -137,6 +137,24 @@ export function fileStore(): FileStore {
   return instance;
 }
 
+async function removeTree(store: FileStore, dir: string): Promise<void> {
+  const names = await store.list(dir).catch(() => [] as string[]);
+  for (const name of names) {
+    const path = `${dir}/${name}`;
+    if ((await store.stat(path))?.type === 'directory') await removeTree(store, path);
+    else await store.remove(path);
+  }
+}
+
+/**
+ * Deletes every file the app wrote into its private storage: album picks, crops, compressed uploads, downloaded
+ * portraits and packages.
+ */
+export async function removeAppFiles(store: FileStore = fileStore()): Promise<void> {
+  const roots = new Set([await store.externalDirectory(), await store.documentsDirectory()]);
+  for (const root of roots) if (root) await removeTree(store, root);
+}
+
 /** Unit tests replace the store; `undefined` restores the default. */
 export function setFileStore(store: FileStore | undefined): void {
   instance = store;

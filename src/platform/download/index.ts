@@ -1,6 +1,29 @@
-import { md5 } from 'js-md5';
+import { Capacitor } from '@capacitor/core';
 import { fakeScript, recordFakeCall } from '../../utils/script_fakes';
-import { type FileStore, fileStore } from './file_store';
+import { openInBrowser } from '../browser/index';
+import {
+  DownloadError,
+  type DownloadOptions,
+  isAllowedDownloadUrl,
+  matchesChecksum,
+  type PackageDownloader,
+  type PackageInstaller,
+  type Progress,
+} from './core';
+import { CapacitorFileStore, fileStore } from './file_store';
+import { openerInstaller, transferDownloader } from './native';
+
+export {
+  DownloadError,
+  type DownloadFailure,
+  type DownloadOptions,
+  type InstallOutcome,
+  isAllowedDownloadUrl,
+  matchesChecksum,
+  type PackageDownloader,
+  type PackageInstaller,
+  type Progress,
+} from './core';
 
 export {
   CapacitorFileStore,
@@ -8,71 +31,9 @@ export {
   type FileStore,
   fileStore,
   MemoryFileStore,
+  removeAppFiles,
   setFileStore,
 } from './file_store';
-
-export type DownloadFailure = 'insecure-address' | 'status' | 'network' | 'checksum' | 'aborted';
-
-export class DownloadError extends Error {
-  constructor(
-    readonly reason: DownloadFailure,
-    message: string,
-    readonly status?: number,
-  ) {
-    super(message);
-    this.name = 'DownloadError';
-  }
-}
-
-const localDevHosts = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2']);
-
-/** https everywhere; plain http only for the local development host. */
-export function isAllowedDownloadUrl(url: string): boolean {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return false;
-  }
-  if (parsed.protocol === 'https:') return true;
-  return parsed.protocol === 'http:' && localDevHosts.has(parsed.hostname);
-}
-
-export type Progress = (received: number, total: number) => void;
-
-export interface DownloadOptions {
-  /** Bytes so far and the total (-1 when the server does not say). */
-  onProgress?: Progress;
-  /** Expected digest: "sha256:<hex>", "md5:<hex>", or bare hex (64 digits SHA-256, 32 digits MD5). */
-  checksum?: string | null;
-  signal?: AbortSignal;
-  fetch?: typeof fetch;
-  store?: FileStore;
-}
-
-async function sha256Hex(bytes: Uint8Array): Promise<string> {
-  const subtle = globalThis.crypto?.subtle;
-  if (subtle) {
-    const digest = await subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>);
-    return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
-  }
-  const forge = (await import('node-forge')).default;
-  const md = forge.md.sha256.create();
-  md.update(forge.util.binary.raw.encode(bytes));
-  return md.digest().toHex();
-}
-
-/** Whether the bytes match the expected digest; an expectation of unknown form never matches. */
-export async function matchesChecksum(bytes: Uint8Array, expected: string): Promise<boolean> {
-  const text = expected.trim().toLowerCase();
-  const match = /^(?:(sha256|md5):)?([0-9a-f]+)$/.exec(text);
-  if (!match) return false;
-  const [, named, hex] = match;
-  const algorithm = named ?? (hex.length === 64 ? 'sha256' : hex.length === 32 ? 'md5' : undefined);
-  if (algorithm === 'sha256' && hex.length === 64) return (await sha256Hex(bytes)) === hex;
-  if (algorithm === 'md5' && hex.length === 32) return md5(bytes) === hex;
-  return false;
-}
 
 async function readBody(response: Response, onProgress: Progress | undefined): Promise<Uint8Array> {
   const header = Number(response.headers.get('content-length'));
@@ -129,28 +90,29 @@ export async function downloadFile(url: string, targetPath: string, options: Dow
   return targetPath;
 }
 
-export type InstallOutcome = 'done' | 'noAppToOpen' | 'permissionDenied' | 'error';
-
-/** Hands a downloaded package to the system's installer, where the platform allows it. */
-export interface PackageInstaller {
-  /** False in a browser build: it opens the package's link instead of installing. */
-  readonly installsPackages: boolean;
-  open(path: string): Promise<InstallOutcome>;
-  /** Opens a package's address in the browser, for builds that cannot install. */
-  openLink(url: string): Promise<boolean>;
-}
-
-/** No installer plugin ships here, so every build opens the link; packages are never installed from the app. */
+/** A browser cannot install packages: it opens the package's link instead. */
 export const webInstaller: PackageInstaller = {
   installsPackages: false,
   async open() {
     return 'noAppToOpen';
   },
   async openLink(url) {
-    if (!isAllowedDownloadUrl(url) || typeof window === 'undefined') return false;
-    return window.open(url, '_blank', 'noopener') !== null;
+    return openInBrowser(url);
   },
 };
+
+function nativeFiles(): CapacitorFileStore {
+  const store = fileStore();
+  return store instanceof CapacitorFileStore ? store : new CapacitorFileStore();
+}
+
+/** The phone streams a package to its private files with the file-transfer plugin; a browser fetches it. */
+export function packageDownloader(): PackageDownloader {
+  if (Capacitor.isNativePlatform()) {
+    return transferDownloader(async () => (await import('@capacitor/file-transfer')).FileTransfer, nativeFiles);
+  }
+  return (url, targetPath, options) => downloadFile(url, targetPath, options);
+}
 
 /** Journey script: `{ opensLinks?: boolean (default true) }`; every link is recorded. */
 export interface InstallerScript {
@@ -158,6 +120,13 @@ export interface InstallerScript {
 }
 
 export function packageInstaller(): PackageInstaller {
+  if (Capacitor.isNativePlatform()) {
+    return openerInstaller(
+      async () => (await import('@capacitor-community/file-opener')).FileOpener,
+      nativeFiles,
+      webInstaller.openLink,
+    );
+  }
   const script = fakeScript<InstallerScript>('installer');
   if (!script) return webInstaller;
   return {

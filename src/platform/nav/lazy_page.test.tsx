@@ -40,4 +40,27 @@ describe('lazyPage', () => {
     await act(async () => view.rerender(tree(2)));
     expect(await screen.findByText('loaded')).toBeInTheDocument();
   });
+
+  it('draws nothing while its chunk loads, without showing the fallback of a suspended screen', async () => {
+    let arrive: (m: { default: () => ReactNode }) => void = () => {};
+    const Page = lazyPage(() => new Promise((resolve) => (arrive = resolve)));
+    const view = render(
+      <Suspense fallback={<p>loading</p>}>
+        <Page />
+      </Suspense>,
+    );
+    await act(async () => {});
+    expect(screen.queryByText('loading')).toBeNull();
+    await act(async () => arrive({ default: () => <p>loaded</p> }));
+    expect(screen.getByText('loaded')).toBeInTheDocument();
+    expect(screen.queryByText('loading')).toBeNull();
+    view.unmount();
+  });
+
+  it('draws a page already loaded at once', async () => {
+    const Page = lazyPage(async () => ({ default: () => <p>loaded</p> }));
+    await Page.preload();
+    render(<Page />);
+    expect(screen.getByText('loaded')).toBeInTheDocument();
+  });
 });

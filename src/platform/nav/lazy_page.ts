@@ -1,4 +1,4 @@
-import { type ComponentType, createElement, type LazyExoticComponent, lazy, useState } from 'react';
+import { type ComponentType, createElement, useEffect, useState } from 'react';
 import { useRouteEntry } from './hooks';
 import { registry } from './registry';
 import type { Binding } from './types';
@@ -8,9 +8,8 @@ export type LazyPage = ComponentType & { preload: () => Promise<unknown> };
 const failedLoads = new Set<() => void>();
 
 /**
- * Lets pages whose chunk failed to download try again the next time they are drawn. React.lazy keeps a
- * failed load for good, so each failed page gets a fresh lazy component. Called once the failure is on screen
- * (an error boundary's commit), never while React may still be retrying the same render.
+ * Lets pages whose chunk failed to download try again the next time they are drawn. Called once the failure
+ * is on screen (an error boundary's commit), never while React may still be retrying the same render.
  */
 export function forgetFailedPageLoads(): void {
   for (const reset of [...failedLoads]) reset();
@@ -32,22 +31,47 @@ export function chunkLoader<T>(load: () => Promise<T>): () => Promise<T> {
   };
 }
 
-/** A page loaded as its own chunk the first time it is shown; `preload` fetches it ahead of time. */
+/**
+ * A page loaded as its own chunk the first time it is shown; `preload` fetches it ahead of time. Until the
+ * chunk is there the page draws nothing, without suspending: React holds back a suspended screen's reveal
+ * (by a few hundred milliseconds), and a screen's first data must not wait for that.
+ */
 export function lazyPage(load: () => Promise<{ default: ComponentType }>): LazyPage {
-  const loadOnce = chunkLoader(load);
-  const reset = () => {
-    current = make();
-  };
-  const make = (): LazyExoticComponent<ComponentType> =>
-    lazy(() =>
-      loadOnce().catch((error: unknown) => {
-        failedLoads.add(reset);
+  let loaded: ComponentType | undefined;
+  let pending: Promise<ComponentType> | undefined;
+  const loadOnce = () => {
+    pending ??= load().then(
+      (m) => {
+        loaded = m.default;
+        return m.default;
+      },
+      (error: unknown) => {
+        // The failure stands until it has been shown, so a retried render does not fetch in a loop.
+        failedLoads.add(() => {
+          pending = undefined;
+        });
         throw error;
-      }),
+      },
     );
-  let current = make();
+    return pending;
+  };
   // biome-ignore lint/correctness/noComponentHookFactories: made once per route when the route table loads
-  const LazyRoutePage = () => createElement(current);
+  function LazyRoutePage() {
+    const [state, setState] = useState<{ page?: ComponentType; error?: unknown }>(() => ({ page: loaded }));
+    useEffect(() => {
+      if (state.page || state.error) return;
+      let live = true;
+      loadOnce().then(
+        (page) => live && setState({ page }),
+        (error: unknown) => live && setState({ error }),
+      );
+      return () => {
+        live = false;
+      };
+    }, [state]);
+    if (state.error) throw state.error;
+    return state.page ? createElement(state.page) : null;
+  }
   return Object.assign(LazyRoutePage, { preload: loadOnce });
 }
 

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { fakeScript, recordFakeCall } from '../../utils/script_fakes';
 
 export type PermissionKind = 'photos' | 'storage' | 'installPackages';
@@ -23,27 +24,57 @@ export const webPermissions: PermissionsPort = {
   async openAppSettings() {},
 };
 
-/** Journey script: `{ photos?: status, storage?: status, installPackages?: status }`; requests answer the same. */
-export type PermissionsScript = Partial<Record<PermissionKind, PermissionStatus>>;
+/**
+ * The phone: pictures come through the system's own picker, which needs no permission, and the right to install
+ * packages is asked by the system installer itself when it opens a package (the manifest declares it).
+ */
+export const nativePermissions: PermissionsPort = {
+  async status() {
+    return 'granted';
+  },
+  async request() {
+    return 'granted';
+  },
+  async openAppSettings() {},
+};
 
-let override: PermissionsPort | undefined;
+/**
+ * Journey script: `{ photos?: status, storage?: status, installPackages?: status, onRequest?: { [kind]: status } }`.
+ * A request shows the system prompt: it answers as `onRequest` says (the current status without one), and the
+ * answer becomes the status, as on a phone.
+ */
+export type PermissionsScript = Partial<Record<PermissionKind, PermissionStatus>> & {
+  onRequest?: Partial<Record<PermissionKind, PermissionStatus>>;
+};
 
-export function permissions(): PermissionsPort {
-  if (override) return override;
-  const script = fakeScript<PermissionsScript>('permissions');
-  if (!script) return webPermissions;
+/** Permissions as a phone keeps them: each request prompts, and the user's answer is remembered. */
+export function promptingPermissions(script: PermissionsScript): PermissionsPort & { prompts: PermissionKind[] } {
+  const prompts: PermissionKind[] = [];
   return {
+    prompts,
     async status(kind) {
       return script[kind] ?? (await webPermissions.status(kind));
     },
     async request(kind) {
       recordFakeCall('permissions', 'request', kind);
-      return script[kind] ?? (await webPermissions.request(kind));
+      prompts.push(kind);
+      const answer = script.onRequest?.[kind] ?? script[kind] ?? (await webPermissions.request(kind));
+      script[kind] = answer;
+      return answer;
     },
     async openAppSettings() {
       recordFakeCall('permissions', 'openAppSettings');
     },
   };
+}
+
+let override: PermissionsPort | undefined;
+
+export function permissions(): PermissionsPort {
+  if (override) return override;
+  if (Capacitor.isNativePlatform()) return nativePermissions;
+  const script = fakeScript<PermissionsScript>('permissions');
+  return script ? promptingPermissions(script) : webPermissions;
 }
 
 /** Unit tests replace the port; `undefined` restores the default. */

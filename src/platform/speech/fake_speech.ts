@@ -4,8 +4,10 @@ import type { MicrophonePermission } from './types';
 
 /**
  * Journey script under `window.__ruqFakes.speech`, read again at every call so a journey may change it midway:
- * `{ available?: boolean, permission?: 'granted' | 'denied', grantOnRequest?: boolean, partials?: string[], words?: string, error?: string }`.
- * Listening reports the partials at once; stopping delivers `words` as the final result.
+ * `{ available?: boolean, permission?: 'granted' | 'denied', grantOnRequest?: boolean, partials?: string[], words?: string,
+ * error?: string, endDelayMs?: number, noSpeech?: boolean }`.
+ * Listening reports the partials at once; stopping delivers `words` as the final result, `endDelayMs` later when set,
+ * as an engine does once it has processed the audio.
  */
 export interface SpeechScript {
   available?: boolean;
@@ -16,6 +18,10 @@ export interface SpeechScript {
   words?: string;
   /** Listening fails with this error instead of starting. */
   error?: string;
+  /** The utterance ends this long after the stop, not during it. */
+  endDelayMs?: number;
+  /** Nothing was heard: the end reports "no-speech" and an empty final result, as a browser does. */
+  noSpeech?: boolean;
 }
 
 /** A recogniser that hears what its script says; for unit tests and browser journeys. */
@@ -52,9 +58,16 @@ export class FakeSpeechRecognizer extends RecognizerBase {
 
   protected async stopEngine(): Promise<void> {
     recordFakeCall('speech', 'stop');
-    if (this.current) this.deliver(this.current, this.script.words ?? '', true);
-    this.emitStatus('notListening');
-    this.emitStatus('done');
+    const utterance = this.current;
+    const { words = '', endDelayMs, noSpeech = false } = this.script;
+    const end = () => {
+      if (noSpeech) this.emitError({ errorMsg: 'no-speech', permanent: false });
+      if (utterance) this.deliver(utterance, noSpeech ? '' : words, true);
+      this.emitStatus('notListening');
+      this.emitStatus('done');
+    };
+    if (endDelayMs === undefined) end();
+    else setTimeout(end, endDelayMs);
   }
 
   protected async abortEngine(): Promise<void> {

@@ -5,6 +5,21 @@ import type { SqliteConnection, SqliteDriver } from './types';
 // The plugin names its files itself ("<name>SQLite.db" in the app's databases directory).
 const pluginName = (name: string) => name.replace(/\.db$/, '');
 
+/** Whether the databases directory holds a file under the plain name an earlier install used ("qd_7.db"). */
+async function hasPlainFile(s: SQLiteConnection, name: string): Promise<boolean> {
+  const { values } = await s.getMigratableDbList('default').catch(() => ({ values: [] as string[] }));
+  return (values ?? []).includes(name);
+}
+
+/**
+ * An earlier install of this app kept its file as "<name>" itself; the plugin would never open it, so it is moved
+ * to the plugin's name (it is then upgraded like any older file). A file already under the plugin's name wins.
+ */
+async function adoptPlainFile(s: SQLiteConnection, name: string): Promise<void> {
+  if ((await s.isDatabase(pluginName(name))).result) return;
+  if (await hasPlainFile(s, name)) await s.moveDatabasesAndAddSuffix('default', [name]);
+}
+
 /** The phone's own SQLite through @capacitor-community/sqlite; the schema version is kept by PRAGMA, not the plugin. */
 export function capacitorDriver(): SqliteDriver {
   let plugin: Promise<SQLiteConnection> | undefined;
@@ -31,6 +46,7 @@ export function capacitorDriver(): SqliteDriver {
       checkDatabaseName(name);
       const s = await sqlite();
       const id = pluginName(name);
+      await adoptPlainFile(s, name);
       const db = await connect(s, id);
       return wrapConnection(name, {
         async run(sql, params) {
@@ -47,6 +63,7 @@ export function capacitorDriver(): SqliteDriver {
       checkDatabaseName(name);
       const s = await sqlite();
       const id = pluginName(name);
+      if (await hasPlainFile(s, name)) await s.deleteOldDatabases('default', [name]);
       if (!(await s.isDatabase(id)).result) return;
       // The plugin deletes a file only through a connection to it.
       const db = await connect(s, id);

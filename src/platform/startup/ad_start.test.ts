@@ -85,6 +85,23 @@ describe('setAdEvent', () => {
   });
 });
 
+describe('ad event logs', () => {
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('development build %s: a reward payload is printed %i times', async (dev, times) => {
+    vi.stubEnv('DEV', dev);
+    const ads = fakeAds();
+    setAds(ads.port);
+    setDeviceLanguageCode('zh');
+    await setAdEvent();
+    ads.emit({ kind: 'reward', slotId: rewardAdId, action: 'onAdReward', userId: '77' } as AdEvent);
+    const printed = vi.mocked(console.log).mock.calls.filter(([line]) => String(line).includes('77'));
+    expect(printed).toHaveLength(times);
+    vi.unstubAllEnvs();
+  });
+});
+
 describe('init', () => {
   it.each([
     ['zh', true, true, true],

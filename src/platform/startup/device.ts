@@ -15,7 +15,7 @@ function browserLocaleTag(): string {
 export const webStartupPlatform: StartupPlatform = {
   async setTransparentStatusBar() {},
   async lockPortrait() {
-    // Browsers allow the lock only in full screen; a refusal leaves the page as it is.
+    // "portrait" is either way up. Browsers allow the lock only in full screen; a refusal leaves the page as it is.
     const orientation = (typeof screen !== 'undefined' ? screen.orientation : undefined) as
       | (ScreenOrientation & { lock?: (o: string) => Promise<void> })
       | undefined;
@@ -34,7 +34,7 @@ export const nativeStartupPlatform: StartupPlatform = {
     await StatusBar.setStyle({ style: Style.Dark });
   },
   async lockPortrait() {
-    // The Android manifest fixes the orientation to portrait; the web view cannot change it.
+    // The Android manifest allows both portrait orientations (sensorPortrait); the web view cannot widen it.
     await webStartupPlatform.lockPortrait();
   },
   async deviceLocaleTag() {

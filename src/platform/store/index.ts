@@ -1,4 +1,6 @@
+import { Capacitor } from '@capacitor/core';
 import { fakeScript, recordFakeCall } from '../../utils/script_fakes';
+import { openInBrowser } from '../browser/index';
 
 export const appPackage = 'com.qd.ruq';
 
@@ -16,11 +18,27 @@ export interface UrlLauncherPort {
   launch(url: string): Promise<boolean>;
 }
 
-/** A browser can open web pages only; a store's own scheme has no handler and reports failure. */
+/** What the phone build uses of @capacitor/app-launcher. */
+export interface AppLauncherPlugin {
+  canOpenUrl(options: { url: string }): Promise<{ value: boolean }>;
+  openUrl(options: { url: string }): Promise<{ completed: boolean }>;
+}
+
+/** The phone's launcher: a link no installed app handles (a store that is missing) is not opened. */
+export function appLauncher(plugin: () => Promise<AppLauncherPlugin>): UrlLauncherPort {
+  return {
+    async launch(url) {
+      const launcher = await plugin();
+      if (!(await launcher.canOpenUrl({ url })).value) return false;
+      return (await launcher.openUrl({ url })).completed;
+    },
+  };
+}
+
+/** A browser opens web pages only; a store's own scheme has no handler there. */
 export const webUrlLauncher: UrlLauncherPort = {
   async launch(url) {
-    if (!/^https?:\/\//i.test(url) || typeof window === 'undefined') return false;
-    return window.open(url, '_blank', 'noopener') !== null;
+    return openInBrowser(url);
   },
 };
 
@@ -30,6 +48,9 @@ export interface StoreScript {
 }
 
 export function urlLauncher(): UrlLauncherPort {
+  if (Capacitor.isNativePlatform()) {
+    return appLauncher(async () => (await import('@capacitor/app-launcher')).AppLauncher);
+  }
   const script = fakeScript<StoreScript>('store');
   if (!script) return webUrlLauncher;
   return {

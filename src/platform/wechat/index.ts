@@ -32,7 +32,10 @@ export const webWeChat: WeChatPort = {
   },
 };
 
-/** Journey script: `{ installed?: boolean (default true), shareSucceeds?: boolean (default true) }`. */
+/**
+ * Journey script: `{ installed?: boolean (default true), shareSucceeds?: boolean (default true) }`; a share that does
+ * not succeed is one the user cancelled in WeChat, which answers the app only with a failure.
+ */
 export interface WeChatScript {
   installed?: boolean;
   shareSucceeds?: boolean;

@@ -13,6 +13,7 @@ import { fadeInMs, fadeOutMs, useListRows } from './list_rows';
 import { TypewriterText } from './typewriter_text';
 
 const estimatedRowHeight = 96;
+const estimateRowSize = () => estimatedRowHeight;
 const itemKeys = new WeakMap<MessageShow, number>();
 let nextItemKey = 1;
 
@@ -68,12 +69,16 @@ export const MessageList = observer(function MessageList({ logic, onListRender }
   const count = items.length;
   const scrollRef = useRef<HTMLDivElement>(null);
   const itemAt = useCallback((row: number) => items[count - 1 - row], [items, count]);
+  // A key function that changes only with the list, so the row positions are not all worked out again per render.
+  const itemKey = useCallback((row: number) => keyOf(itemAt(row)), [itemAt]);
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => estimatedRowHeight,
-    getItemKey: (row) => keyOf(itemAt(row)),
+    estimateSize: estimateRowSize,
+    getItemKey: itemKey,
     overscan: 4,
+    // Measured sizes re-render in React's next batch, not synchronously inside the commit that measured them.
+    useFlushSync: false,
     initialRect: { width: 390, height: 700 },
     measureElement: (el) => el.getBoundingClientRect().height || estimatedRowHeight,
   });

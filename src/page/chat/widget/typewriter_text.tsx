@@ -1,4 +1,5 @@
 import { type CSSProperties, memo, useEffect, useRef, useState } from 'react';
+import { journeyMs } from '../../../utils/journey_clock';
 import { narrationStyle, pieceSpacing, splitNarration } from './narration';
 import { cursorText, TypewriterAnimatedText } from './typewriter_frame';
 
@@ -105,8 +106,8 @@ export const CustomAnimatedTextKit = memo(function CustomAnimatedTextKit({
     let timer: ReturnType<typeof setTimeout> | undefined;
     let start: number | undefined;
     const tick = (now: number) => {
-      start ??= now - animated.valueAt(kept) * animated.duration;
-      const value = (now - start) / animated.duration;
+      start ??= now - animated.valueAt(kept) * journeyMs(animated.duration);
+      const value = (now - start) / journeyMs(animated.duration);
       const f = animated.frame(value);
       shown.current = { text: animated, visible: f.visible };
       const finished = value >= 1;
@@ -124,7 +125,7 @@ export const CustomAnimatedTextKit = memo(function CustomAnimatedTextKit({
           show(blank);
           setIndex((i) => i + 1);
         }
-      }, pause);
+      }, journeyMs(pause));
     };
     frame = requestAnimationFrame(tick);
     return () => {

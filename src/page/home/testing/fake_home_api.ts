@@ -1,43 +1,16 @@
 import { BaseData, BaseDataList, type CharacterData, Config } from '../../../api/ds/index';
 import type { RuqApi } from '../../../api/ruq_api';
+import { FakeServer, screenOf } from '../../../test/fake_server';
 import type { ChatLogic } from '../../chat/chat_logic';
 import { HomeLogic, type HomeLogicOptions } from '../home_logic';
 
 type Handler = (body: Record<string, unknown> | undefined) => unknown;
 
 /**
- * The app server as the home screen and the gender pages see it: each operation answers through the handler a
- * test sets; an operation without one fails like a dropped connection.
+ * The app server as the home screen and the gender pages see it, at the HTTP boundary: each operation answers
+ * through the handler a test sets; an operation without one fails like a dropped connection.
  */
-export class FakeHomeApi {
-  readonly calls: { op: string; body: Record<string, unknown> | undefined }[] = [];
-  private readonly handlers = new Map<string, Handler>();
-
-  on(op: keyof RuqApi, handler: Handler): this {
-    this.handlers.set(op, handler);
-    return this;
-  }
-
-  bodies(op: keyof RuqApi): (Record<string, unknown> | undefined)[] {
-    return this.calls.filter((c) => c.op === op).map((c) => c.body);
-  }
-
-  get api(): RuqApi {
-    return new Proxy({} as RuqApi, {
-      get: (_target, name) => (body?: Record<string, unknown>) => {
-        const op = String(name);
-        this.calls.push({ op, body: body === undefined ? undefined : structuredClone(body) });
-        const handler = this.handlers.get(op);
-        if (!handler) return Promise.reject(new Error(`${op}: connection dropped`));
-        try {
-          return Promise.resolve(handler(body));
-        } catch (error) {
-          return Promise.reject(error);
-        }
-      },
-    });
-  }
-}
+export class FakeHomeApi extends FakeServer {}
 
 export const ok = <T>(data?: T) => new BaseData<T>({ code: 0, data });
 export const okList = <T>(data: T[]) => new BaseDataList<T>({ code: 0, data });
@@ -65,7 +38,7 @@ export function homeWith(fake: FakeHomeApi, options: HomeLogicOptions = {}) {
   const chats: FakeAssistantChat[] = [];
   const logic = new (class extends HomeLogic {
     override get ruq(): RuqApi {
-      return fake.api;
+      return fake.apiFor(screenOf(this));
     }
   })({
     channel: async () => 'pemla',

@@ -1,0 +1,28 @@
+import { appendFileSync } from 'node:fs';
+
+/** Where `npm run bench` collects the goals' standings, to print them together at its end. */
+export const goalsFileVariable = 'RUQ_BENCH_GOALS';
+
+export interface Goal {
+  /** What is measured, in a few words. */
+  name: string;
+  /** The measured figure, with its unit. */
+  figure: string;
+  /** The goal the figure must reach, with its unit. */
+  goal: string;
+  /** The same measurement's floor in the same run (what an empty page or an idle state gives). */
+  floor: string;
+  met: boolean;
+}
+
+/** One line per goal: "met" or "short", the figure, the goal and the floor it was measured beside. */
+export function goalLine(g: Goal): string {
+  return `${g.met ? 'met  ' : 'short'}  ${g.name}: ${g.figure} (goal ${g.goal}; floor ${g.floor})`;
+}
+
+/** Prints the goal's line and hands it to the summary. */
+export function reportGoal(g: Goal): void {
+  console.log(goalLine(g));
+  const file = process.env[goalsFileVariable];
+  if (file) appendFileSync(file, `${goalLine(g)}\n`);
+}

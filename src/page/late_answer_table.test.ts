@@ -1,0 +1,250 @@
+import { BaseData, CharacterData, UserInfo } from '../api/ds/index';
+import type { BaseController } from '../controller/base_controller';
+import { fakeRuq, freshPreferences, withRuq } from '../controller/testing';
+import { type ImagePort, setImages } from '../platform/image/index';
+import { nav } from '../platform/nav/index';
+import { closeLifecycle, setFrameScheduler, startLifecycle } from '../platform/nav/lifecycle';
+import { overlay } from '../platform/overlay/index';
+import type { Handler } from '../test/fake_server';
+import { idleImages } from '../test/page_setup';
+import { appFile } from '../utils/app_file';
+import { SharedInstance } from '../utils/shared_instance';
+import { BotSettingLogic } from './bot/bot_setting_logic';
+import { ConversationLogic } from './bot_message/conversation_logic';
+import { EditUserLogic } from './edit_user/edit_user_logic';
+import { FeedBackController } from './feedback/feedback_controller';
+import { InviteLogic } from './invite/invite_logic';
+import { PraiseLogic } from './praise/praise_logic';
+import { ReportController } from './report/report_controller';
+import { SecureLogic } from './secure/secure_logic';
+import { ReservePhoneLogic } from './teenage/reserve_phone_logic';
+
+const device = vi.hoisted(() => ({ deleted: [] as string[] }));
+vi.mock('../database/m_database', () => ({
+  MDatabase: {
+    instance: {
+      openUserId: undefined,
+      deleteUserDatabase: async (id: string) => void device.deleted.push(id),
+    },
+    _getInstance: { deleteAll: async () => 0 },
+  },
+}));
+vi.mock('../platform/app/index', () => ({ appPort: () => ({ exit: async () => undefined }) }));
+
+const ok = (data?: unknown) => new BaseData({ code: 0, data });
+const liked = new CharacterData({ id: 5, botId: 'b5', title: 'Mira' });
+const pickedImages: ImagePort = {
+  ...idleImages,
+  pick: async () => appFile('shot.png', new Uint8Array([1, 2, 3]), 'image/png'),
+};
+
+interface Case {
+  name: string;
+  /** The operation whose answer the test holds back. */
+  op: string;
+  reply: () => unknown;
+  make: () => BaseController;
+  /** Other operations, answered at once. */
+  handlers?: Record<string, Handler>;
+  /** What the user did before the tap. */
+  prepare?: (controller: never) => void | Promise<void>;
+  tap: (controller: never) => unknown;
+  /** The accepted data that must still be stored after a late answer. */
+  kept?: () => void;
+  /** Where a tap leads even when its page has gone (the account no longer exists). */
+  leavesFor?: string;
+}
+
+const cases: Case[] = [
+  {
+    name: 'invite code look-up',
+    op: 'getInfoByShareCode',
+    reply: () => ok(new UserInfo({ nickname: 'Ann' })),
+    make: () => new InviteLogic(),
+    prepare: (c: InviteLogic) => c.onChanged('ABCDEF'),
+    tap: (c: InviteLogic) => c.tapOk(),
+  },
+  {
+    name: 'invite code binding',
+    op: 'bindShareCode',
+    reply: () => ok(new UserInfo({ shareCode: 'MINE01', inviteCode: 'ABCDEF' })),
+    make: () => new InviteLogic(),
+    tap: (c: InviteLogic) => c.bindInviteCode('ABCDEF'),
+    kept: () => {
+      expect(SharedInstance.instance.inviteCode).toBe('ABCDEF');
+      expect(SharedInstance.instance.shareCode).toBe('MINE01');
+    },
+  },
+  {
+    name: 'profile name',
+    op: 'updateUser',
+    reply: () => ok(),
+    make: () => new EditUserLogic(),
+    handlers: { userInfo: () => ok(new UserInfo({ id: 7, nickname: 'Old' })) },
+    prepare: (c: EditUserLogic) => c.textChange('Li'),
+    tap: (c: EditUserLogic) => c.saveInfo(),
+    kept: () => expect(SharedInstance.instance.nickName).toBe('Li'),
+  },
+  {
+    name: 'review reward',
+    op: 'addEvaluate2',
+    reply: () => ok(),
+    make: () => new PraiseLogic(),
+    prepare: async (c: PraiseLogic) => {
+      vi.spyOn(c, 'upload').mockResolvedValue('https://oss.test/ruq/praise/shot.png');
+      await c.openIMageSelector();
+    },
+    tap: (c: PraiseLogic) => c.tapCommit(),
+  },
+  {
+    name: 'account cancellation',
+    op: 'cancelAccount',
+    reply: () => ok(),
+    make: () => new SecureLogic(),
+    tap: (c: SecureLogic) => c.cancelAccount(),
+    kept: () => {
+      expect(SharedInstance.instance.isLogin).toBe(false);
+      expect(device.deleted).toEqual(['7']);
+    },
+    leavesFor: '/',
+  },
+  {
+    name: 'report',
+    op: 'aiFeedbackAdd',
+    reply: () => ok(),
+    make: () => new ReportController({ id: 21 }),
+    prepare: (c: ReportController) => {
+      c.objectTypeTap(0);
+      c.setText('spam');
+    },
+    tap: (c: ReportController) => c.commentTap(),
+  },
+  {
+    name: 'agent settings',
+    op: 'updateUser',
+    reply: () => ok(),
+    make: () => new BotSettingLogic(),
+    handlers: { userInfo: () => ok(new UserInfo({ id: 7, gender: 1, userGender: 1 })) },
+    prepare: (c: BotSettingLogic) => c.saveBotPreferences(2),
+    tap: (c: BotSettingLogic) => c.saveBotSetting(),
+    kept: () => expect(SharedInstance.instance.botPreferences).toBe(2),
+  },
+  {
+    name: 'liked list unlike',
+    op: 'like',
+    reply: () => ok(),
+    make: () => new ConversationLogic({ lastMessage: async () => undefined }),
+    handlers: { likeList: () => ({ code: 0, data: [liked.toJson()] }) },
+    tap: (c: ConversationLogic) => c.likecConversation(c.datas[0] ?? liked),
+  },
+  {
+    name: 'guardian phone',
+    op: 'setUnderage',
+    reply: () => ok(new UserInfo({ id: 7, isUnderage: 2 })),
+    make: () => new ReservePhoneLogic({ reserveType: 0, psd: '1234' }),
+    prepare: (c: ReservePhoneLogic) => {
+      c.phoneController.setText('13800000000');
+      c.codeController.setText('123456');
+    },
+    tap: (c: ReservePhoneLogic) => c.tapVeryPhone(),
+    kept: () => expect(SharedInstance.instance.isUnderage).toBe(true),
+  },
+  {
+    name: 'feedback form',
+    op: 'aiFeedbackAdd',
+    reply: () => ok(),
+    make: () => new FeedBackController(),
+    prepare: (c: FeedBackController) => c.setText('It crashed'),
+    tap: (c: FeedBackController) => c.commitFeedback(),
+  },
+];
+
+let toasts: string[];
+let routes: unknown[][];
+const started: BaseController[] = [];
+
+beforeEach(async () => {
+  await freshPreferences({ isLogin: 'true', userId: '7', gender: '1', locale: 'en' });
+  device.deleted = [];
+  toasts = [];
+  routes = [];
+  vi.spyOn(overlay, 'toast').mockImplementation((text: string) => {
+    toasts.push(text);
+  });
+  for (const method of ['toNamed', 'off', 'offAllNamed', 'back', 'close', 'until'] as const) {
+    vi.spyOn(nav, method).mockImplementation(((...args: unknown[]) => {
+      routes.push([method, ...args]);
+      return method === 'back' || method === 'close' ? true : Promise.resolve(undefined);
+    }) as never);
+  }
+  setFrameScheduler((run) => run());
+  setImages(pickedImages);
+});
+
+afterEach(() => {
+  for (const c of started.splice(0)) closeLifecycle(c);
+  overlay.reset();
+  setFrameScheduler();
+  setImages(undefined);
+  vi.useRealTimers();
+});
+
+/** Lets every answer given so far travel back and the controller act on it. */
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
+
+async function opened(row: Case) {
+  const server = fakeRuq({ ...row.handlers, [row.op]: row.reply });
+  server.server.hold(row.op);
+  const controller = withRuq(row.make(), server.api);
+  startLifecycle(controller);
+  started.push(controller);
+  await settle();
+  await row.prepare?.(controller as never);
+  return { controller, server: server.server };
+}
+
+/** Answers the held operation, and each request of it that follows, until none waits. */
+async function answerEvery(server: Awaited<ReturnType<typeof opened>>['server'], op: string) {
+  for (let round = 0; round < 5; round++) {
+    await settle();
+    const waiting = server.pending(op);
+    if (waiting.length === 0) return;
+    for (const request of waiting) request.release();
+  }
+}
+
+describe.each(cases)('$name', (row) => {
+  it('an answer after the page closed changes no screen, and what the server accepted stays stored', async () => {
+    const { controller, server } = await opened(row);
+    const tapped = Promise.resolve(row.tap(controller as never));
+    await settle();
+    expect(server.pending(row.op)).toHaveLength(1);
+    toasts.length = 0;
+    routes.length = 0;
+    closeLifecycle(controller);
+    await answerEvery(server, row.op);
+    await tapped;
+    await settle();
+    expect(toasts).toEqual([]);
+    expect(routes).toEqual(row.leavesFor === undefined ? [] : [['offAllNamed', row.leavesFor]]);
+    expect(overlay.dialogs).toEqual([]);
+    expect(overlay.isLoading).toBe(false);
+    row.kept?.();
+  });
+
+  it('a second tap while the first is on its way sends once', async () => {
+    const { controller, server } = await opened(row);
+    const first = Promise.resolve(row.tap(controller as never));
+    await settle();
+    const second = Promise.resolve(row.tap(controller as never));
+    await settle();
+    expect(server.callsOf(row.op)).toHaveLength(1);
+    await answerEvery(server, row.op);
+    await Promise.all([first, second].map((tap) => Promise.race([tap, settle()])));
+    // A save of several fields sends one request per field, none of them twice.
+    const bodies = server.bodies(row.op).map((body) => JSON.stringify(body));
+    expect(new Set(bodies).size).toBe(bodies.length);
+  });
+});

@@ -1,0 +1,32 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const read = (path: string) => readFileSync(join(process.cwd(), path), 'utf8');
+const appName = (xml: string) => /<string name="app_name">([^<]*)<\/string>/.exec(xml)?.[1];
+
+describe('the Android shell', () => {
+  const manifest = read('android/app/src/main/AndroidManifest.xml');
+
+  it('allows both portrait orientations, up and down', () => {
+    expect(manifest).toMatch(/android:screenOrientation="sensorPortrait"/);
+  });
+
+  it('names the app by the text language: Pemla by default, 柯蔓 in Chinese', () => {
+    expect(manifest).toMatch(/android:label="@string\/app_name"/);
+    expect(appName(read('android/app/src/main/res/values/strings.xml'))).toBe('Pemla');
+    expect(appName(read('android/app/src/main/res/values-zh/strings.xml'))).toBe('柯蔓');
+  });
+
+  it('keeps the install permission and may look up every maker store it links to', () => {
+    expect(manifest).toContain('android.permission.REQUEST_INSTALL_PACKAGES');
+    for (const scheme of ['appmarket', 'mimarket', 'samsungapps', 'oppomarket', 'vivomarket']) {
+      expect(manifest).toContain(`<data android:scheme="${scheme}" />`);
+    }
+  });
+
+  it('refuses web views too old for the origin-restricted bridge and for the ES2022 the build emits', () => {
+    const config = JSON.parse(read('capacitor.config.json'));
+    expect(config.android.minWebViewVersion).toBeGreaterThanOrEqual(94);
+    expect(config.android.allowMixedContent).toBe(false);
+  });
+});
