@@ -208,16 +208,6 @@ export function recordToasts(): void {
 export const toasts = (page: Page): Promise<string[]> =>
   page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
 
-/** Adds a notice from customer service for `userId` on the local server. */
-export async function addNotice(userId: number, content: string): Promise<void> {
-  const answer = await fetch(`${serverUrl()}/test-api/notice`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userId, content }),
-  });
-  expect(answer.status).toBe(200);
-}
-
 /** Opens the discovery feed at the first character of the agents tab and takes its first-use mask away. */
 export async function openFirstFeedCard(page: Page): Promise<void> {
   const tiles = onRoute(page, '/ruq/home').locator('[data-testid="agent-tile"]:visible');
