@@ -5,13 +5,17 @@ import { addNotice, journeys, onRoute, serverUser, signInToHome, swipe, waitForR
 
 const app = journeys();
 
-/** The page numbers of the notice pages the app has asked for, in order. */
-function noticePagesAsked(page: Page): number[] {
-  const asked: number[] = [];
-  page.on('request', (request: Request) => {
-    if (request.url().endsWith('/aiNotice/list')) asked.push(Number(request.postDataJSON()?.pageNo));
+/** The page numbers of the notice pages the app has asked for, and of those answered, in order. */
+function noticePages(page: Page): { asked: number[]; answered: number[] } {
+  const pages = { asked: [] as number[], answered: [] as number[] };
+  const pageNo = (request: Request) => Number(request.postDataJSON()?.pageNo);
+  page.on('request', (request) => {
+    if (request.url().endsWith('/aiNotice/list')) pages.asked.push(pageNo(request));
   });
-  return asked;
+  page.on('requestfinished', (request) => {
+    if (request.url().endsWith('/aiNotice/list')) pages.answered.push(pageNo(request));
+  });
+  return pages;
 }
 
 const sizes = [
@@ -27,7 +31,7 @@ describe.each(sizes)('a short first page at $width×$height', (size) => {
     const email = await signInToHome(page);
     const { id } = await serverUser({ account: email });
     for (let n = 1; n <= 2; n++) await addNotice(id, `Notice number ${n}`);
-    const asked = noticePagesAsked(page);
+    const { asked, answered } = noticePages(page);
 
     await page.locator('[data-route="/ruq/home"] button[aria-label="notifications"]:visible').click();
     await waitForRoute(page, '/ruq/notification');
@@ -36,21 +40,26 @@ describe.each(sizes)('a short first page at $width×$height', (size) => {
     const list = screen.locator('[data-testid="refresh-list"]');
     // Our two and the welcome notice of sign-up fill a third of the screen at most.
     await expect.poll(() => items.count()).toBe(3);
-    const box = await list.boundingBox();
     const [scrollHeight, clientHeight] = await list.evaluate((el) => [el.scrollHeight, el.clientHeight]);
     expect(scrollHeight).toBe(clientHeight);
-    await expect.poll(() => asked).toEqual([1, 2]);
+    await expect.poll(() => answered).toEqual([1, 2]);
     await page.waitForTimeout(500);
     expect(asked).toEqual([1, 2]);
     expect(await items.count()).toBe(3);
 
     // No end-of-list state: every pull-up at the end asks for the next page again.
     const cdp = await page.context().newCDPSession(page);
+    // Measured once the page's entrance has finished moving it.
+    await expect.poll(() => screen.evaluate((el) => el.getAnimations({ subtree: true }).length)).toBe(0);
+    const box = await list.boundingBox();
     if (!box) throw new Error('the list is not on screen');
     const x = box.x + box.width / 2;
+    const footer = screen.locator('[data-testid="refresh-footer"]');
     for (const times of [3, 4]) {
+      // The answer before has been taken in once the footer stops showing its load.
+      await expect.poll(() => footer.innerText()).toBe('');
       await swipe(cdp, x, box.y + box.height * 0.8, box.y + box.height * 0.3, 10);
-      await expect.poll(() => asked.length).toBe(times);
+      await expect.poll(() => answered.length).toBe(times);
       expect(asked.at(-1)).toBe(2);
     }
 
