@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch } from './browser';
+import { expectOwnLayoutAndColours } from './layout';
 import { newEmail, openApp, signInToHome, typedReply, visible } from './steps';
 
 let browser: Browser;
@@ -28,6 +29,7 @@ describe('chat with the assistant on the home screen', () => {
     await visible(page, 'home-tab-0').click();
     const chat = visible(page, 'chat-page');
     await chat.waitFor();
+    await expectOwnLayoutAndColours(page);
 
     // A new chat: the opening with its guided replies; a chip sends its text.
     const chips = chat.locator('[data-testid="chat-guided-replies"] button');

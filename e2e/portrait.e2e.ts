@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { expectOwnLayoutAndColours } from './layout';
 import { journeys, newEmail, onRoute, serverUser, signInToHome, visible, waitForRoute } from './steps';
 
 const app = journeys();
@@ -14,12 +15,14 @@ async function openSelector(page: Page, gender: 1 | 2): Promise<void> {
   await visible(page, 'bot-preferences-confirm').click();
   await waitForRoute(page, '/ruq/bot_img_selector');
   await expect.poll(() => selector(page).getByRole('tab').count()).toBeGreaterThan(0);
+  await expectOwnLayoutAndColours(page);
 }
 
 /** Drags the crop frame with a finger-like pointer, then completes the step. */
 async function dragAndComplete(page: Page, dx: number, dy: number): Promise<void> {
   const frame = crop(page).getByTestId('crop-frame');
   await frame.waitFor();
+  await expectOwnLayoutAndColours(page);
   const box = (await frame.boundingBox())!;
   const x = box.x + box.width / 3;
   const y = box.y + box.height / 3;

@@ -1,5 +1,6 @@
 import type { Page, Response } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { expectOwnLayoutAndColours } from './layout';
 import { journeys, newEmail, onRoute, recordToasts, showing, signInToHome, toasts, visible } from './steps';
 
 const app = journeys();
@@ -59,12 +60,14 @@ describe('memory points', () => {
     await record(page).waitFor();
     await expect.poll(() => visible(page, 'ai-info').count()).toBe(0);
     await record(page).locator('[data-testid="record-empty"]').waitFor();
+    await expectOwnLayoutAndColours(page);
 
     // The message manager lists the exchanges oldest first, every half chosen; leave out the second question.
     await record(page).locator('[data-testid="record-add"]').first().click();
     await manager(page).waitFor();
     const exchanges = manager(page).locator('[data-testid="msg-exchange"]');
     await expect.poll(() => exchanges.count()).toBe(2);
+    await expectOwnLayoutAndColours(page);
     expect(await exchanges.locator('[data-testid="msg-left"]').allInnerTexts()).toEqual([
       'My name is Alder',
       'I keep bees',
@@ -94,6 +97,7 @@ describe('memory points', () => {
     // The details page edits the text; the server keeps it and the reloaded list shows it.
     await items.first().locator('[data-testid="record-edit"]').click();
     await details(page).waitFor();
+    await expectOwnLayoutAndColours(page);
     const text = details(page).locator('[data-testid="record-text"]');
     expect(await text.inputValue()).toBe(point.content);
     const edited = 'Alder keeps bees and likes honey.';

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { returnGraceMs } from '../src/platform/image/index';
 import { serverUrl } from './browser';
 import { journeys, newEmail, onRoute, serverUser, signInToHome, storedUserId, visible, waitForRoute } from './steps';
 
@@ -39,6 +40,15 @@ describe('settings and the pages behind it', () => {
 
     await visible(page, 'setting-feedback').click();
     await waitForRoute(page, '/ruq/feedback');
+    // A chooser closed without a pick may send no event at all; coming back to the app settles it.
+    const dismissed = page.waitForEvent('filechooser');
+    await visible(page, 'picture-add').click();
+    await dismissed;
+    await page.evaluate(() => {
+      window.dispatchEvent(new Event('blur'));
+      window.dispatchEvent(new Event('focus'));
+    });
+    await page.waitForTimeout(returnGraceMs + 100);
     const chooser = page.waitForEvent('filechooser');
     await visible(page, 'picture-add').click();
     await (await chooser).setFiles({ name: 'shot.png', mimeType: 'image/png', buffer: onePixel });

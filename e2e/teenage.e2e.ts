@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { expectOwnLayoutAndColours } from './layout';
 import { codeFor, journeys, onRoute, signInInChinese, visible } from './steps';
 
 const app = journeys();
@@ -23,11 +24,13 @@ describe('minor-protection mode', () => {
     const modePage = onRoute(page, '/ruq/teenage');
     await modePage.waitFor();
     expect(await title(modePage)).toBe('未成年模式未开启');
+    await expectOwnLayoutAndColours(page);
     await visible(page, 'teenage-main').click();
 
     const pinPage = onRoute(page, '/ruq/psd');
     await pinPage.waitFor();
     expect(await title(pinPage)).toBe('设置密码');
+    await expectOwnLayoutAndColours(page);
     await enterPin(page, '2580');
     await expect.poll(() => title(pinPage)).toBe('确认密码');
     await enterPin(page, '2580');
@@ -35,6 +38,7 @@ describe('minor-protection mode', () => {
     const guardian = onRoute(page, '/ruq/reserve');
     await guardian.waitFor();
     expect(await title(guardian)).toBe('预留家长手机号');
+    await expectOwnLayoutAndColours(page);
     const phone = `137${String(Date.now()).slice(-8)}`;
     await visible(page, 'reserve-phone').fill(phone);
     await visible(page, 'reserve-send').click();

@@ -8,6 +8,7 @@ import { RuqHttpProvider } from '../http/ruq_http_provider';
 import { ruqOptions } from '../http/ruq_options';
 import { type LoopbackServer, startLoopbackServer } from '../test/http_server';
 import { fakeHttpSession } from '../test/http_session';
+import { SharedInstance } from '../utils/shared_instance';
 import {
   AiIcon,
   AiIconType,
@@ -476,5 +477,37 @@ describe('failures end as code -1', () => {
   it('rejects a parse failure with the record error itself, untouched', async () => {
     server.respond(() => ({ json: { code: 0, data: { id: 'seven' } } }));
     await expect(apiOf().ruq.userInfo({ userId: 42 })).rejects.toBeInstanceOf(FormatError);
+  });
+});
+
+describe('the configuration answer', () => {
+  it('drops an entry of the wrong form, reports it by its code, and keeps the others', async () => {
+    const reported: [string, unknown][] = [];
+    (SharedInstance as { onBadValue?: unknown }).onBadValue = (key: string, error: unknown) =>
+      reported.push([key, error]);
+    server.respond(() => ({
+      json: {
+        code: 0,
+        data: [
+          { systemCode: 'history_num', systemValue: '20' },
+          { systemCode: 'VOLCANO_API_KEY', systemValue: 5 },
+          { systemCode: 7, systemValue: 'x' },
+          { systemCode: 'curcatios', systemValue: '3' },
+        ],
+      },
+    }));
+    const envelope = await catchLEr(apiOf().ruq.systemDataInfoList({ systemCode: 'history_num,VOLCANO_API_KEY' }));
+    expect(envelope.code).toBe(0);
+    expect(envelope.data?.map((c) => [c.systemCode, c.systemValue])).toEqual([
+      ['history_num', '20'],
+      ['curcatios', '3'],
+    ]);
+    expect(reported.map(([key]) => key)).toEqual(['VOLCANO_API_KEY', 'configuration entry 2']);
+    expect(reported.every(([, error]) => error instanceof FormatError)).toBe(true);
+  });
+
+  it('still fails as a whole when its data is not a list', async () => {
+    server.respond(() => ({ json: { code: 0, data: { systemCode: 'history_num' } } }));
+    expect((await catchLEr(apiOf().ruq.systemDataInfoList({ systemCode: 'history_num' }))).code).toBe(-1);
   });
 });

@@ -3,6 +3,7 @@ import { settings } from '../config';
 import { addHookSet } from '../http/hooks';
 import { composeHeaders, ruqOptions } from '../http/ruq_options';
 import { journeyMs } from '../utils/journey_clock';
+import { SharedInstance } from '../utils/shared_instance';
 import {
   AiIcon,
   AiIconType,
@@ -135,6 +136,12 @@ const list =
   <T>(reader: RecordReader<T>): Parse<BaseDataList<T>> =>
   (json) =>
     BaseDataList.fromJson(json, reader);
+/** A configuration entry of the wrong form counts as absent and is reported by its code; the rest still applies. */
+const configEntries: Parse<BaseDataList<Config>> = (json) =>
+  BaseDataList.fromJsonDropping(json, Config.fromJson, (element, index, error) => {
+    const code = (element as { systemCode?: unknown } | null)?.systemCode;
+    SharedInstance.onBadValue?.(typeof code === 'string' && code !== '' ? code : `configuration entry ${index}`, error);
+  });
 const page =
   <T>(reader: RecordReader<T>): Parse<BaseData<PageData<T>>> =>
   (json) =>
@@ -204,7 +211,7 @@ export const ruqOperations = {
   sendMsgForPlatform: { path: 'aiMessage/sendMsgForPlatform', parse: one(MsgForPlatform.fromJson) },
   setUnderage: { path: 'aiUser/setUnderage', parse: one(UserInfo.fromJson) },
   sysUserList: { path: 'aiSysUser/sysUserList', parse: list(CharacterData.fromJson) },
-  systemDataInfoList: { path: 'systemData/infoList', parse: list(Config.fromJson) },
+  systemDataInfoList: { path: 'systemData/infoList', parse: configEntries },
   systemSensitive: { path: 'systemSensitive/allList', parse: list(Sensitive.fromJson), noBody: true },
   updateAiSysUser: { path: 'aiSysUser/updateAiSysUser', parse: untyped },
   updateUser: { path: 'aiUser/updateUser', parse: untyped },

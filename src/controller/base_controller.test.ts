@@ -280,15 +280,17 @@ describe('refreshStateReset', () => {
   const pageOf = (count?: number, pageSize?: number) =>
     new BaseData({ code: 0, data: new PageData({ count, pageSize, entities: [] }) });
 
+  const refused = new BaseData<PageData<unknown>>({ code: -1 });
   it.each([
-    [2, pageOf(20, 10), true, 'load'],
-    [2, pageOf(21, 10), false, 'load'],
-    [1, pageOf(10, 10), true, 'refresh'],
-    [1, pageOf(11, 10), false, 'refresh'],
-    [1, pageOf(undefined, undefined), true, 'refresh'],
-    [3, new BaseData<PageData<unknown>>({ code: -1 }), true, 'load'],
-    [2, undefined, true, 'both'],
-  ])('page %i of %o: no more pages %s, finishes %s', (page, envelope, noMore, finished) => {
+    [2, pageOf(20, 10), true, 'load', false],
+    [2, pageOf(21, 10), false, 'load', false],
+    [1, pageOf(10, 10), true, 'refresh', false],
+    [1, pageOf(11, 10), false, 'refresh', false],
+    [1, pageOf(undefined, undefined), true, 'refresh', false],
+    [3, refused, true, 'load', true],
+    [1, refused, true, 'refresh', true],
+    [2, undefined, true, 'both', true],
+  ])('page %i of %o: no more pages %s, finishes %s, failed %s', (page, envelope, noMore, finished, failed) => {
     const { controller } = started();
     const state = new RefreshState();
     state.startRefresh();
@@ -296,6 +298,10 @@ describe('refreshStateReset', () => {
     expect(controller.refreshStateReset(state, page, envelope)).toBe(noMore);
     expect(state.refreshing).toBe(finished === 'load');
     expect(state.loadingMore).toBe(finished === 'refresh');
+    expect([state.refreshFailed, state.loadFailed]).toEqual([
+      finished !== 'load' && failed,
+      finished !== 'refresh' && failed,
+    ]);
   });
 });
 

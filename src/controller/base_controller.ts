@@ -125,19 +125,27 @@ export function credentialsOf(token: OssToken | undefined): OssCredentials {
   };
 }
 
-/** The indicators of a paged list that a controller finishes when a page arrives. */
+/** The indicators of a paged list that a controller finishes when a page arrives, or fails to. */
 export interface RefreshController {
-  finishRefresh(): void;
-  finishLoad(): void;
+  finishRefresh(success?: boolean): void;
+  finishLoad(success?: boolean): void;
 }
 
 /** Pull-to-refresh and load-more state of one paged list, for the list widget to show. */
 export class RefreshState implements RefreshController {
   refreshing = false;
   loadingMore = false;
+  /** Whether the last refresh, and the last load-more, that ran and finished failed. */
+  refreshFailed = false;
+  loadFailed = false;
 
   constructor() {
-    makeObservable(this, { refreshing: observable, loadingMore: observable });
+    makeObservable(this, {
+      refreshing: observable,
+      loadingMore: observable,
+      refreshFailed: observable,
+      loadFailed: observable,
+    });
   }
 
   startRefresh(): void {
@@ -149,17 +157,21 @@ export class RefreshState implements RefreshController {
   startLoad(): void {
     runInAction(() => {
       this.loadingMore = true;
+      this.loadFailed = false;
     });
   }
 
-  finishRefresh(): void {
+  finishRefresh(success = true): void {
     runInAction(() => {
+      // A controller that finishes both indicators after every answer fails only the one that ran.
+      if (this.refreshing) this.refreshFailed = !success;
       this.refreshing = false;
     });
   }
 
-  finishLoad(): void {
+  finishLoad(success = true): void {
     runInAction(() => {
+      if (this.loadingMore) this.loadFailed = !success;
       this.loadingMore = false;
     });
   }
@@ -168,6 +180,21 @@ export class RefreshState implements RefreshController {
 /** True when no page follows `pageNo`: pageNo × pageSize ≥ count, absent values counting as 0. */
 export function isLastPage(pageNo: number, page: PageData<unknown> | undefined): boolean {
   return pageNo * (page?.pageSize ?? 0) >= (page?.count ?? 0);
+}
+
+/**
+ * `shown` followed by the items of `arrived` it does not hold yet, by id: an item that moved onto a later page
+ * since an earlier one was loaded, or comes twice in one page, is shown once. Items without an id are always taken.
+ */
+export function appendUnseen<T extends { id?: number | null }>(shown: readonly T[], arrived: readonly T[]): T[] {
+  const known = new Set(shown.map((item) => item.id));
+  const fresh = arrived.filter((item) => {
+    if (item.id === undefined || item.id === null) return true;
+    if (known.has(item.id)) return false;
+    known.add(item.id);
+    return true;
+  });
+  return [...shown, ...fresh];
 }
 
 /** Words of `words` found in `text` as substrings, case-sensitively, in list order; empty words never match. */
@@ -449,12 +476,13 @@ export class BaseController extends Lifecycle {
     envelope: BaseData<PageData<unknown>> | undefined | null,
   ): boolean {
     if (!envelope) {
-      controller.finishRefresh();
-      controller.finishLoad();
+      controller.finishRefresh(false);
+      controller.finishLoad(false);
       return true;
     }
-    if (page === 1) controller.finishRefresh();
-    else controller.finishLoad();
+    const success = envelope.code === 0;
+    if (page === 1) controller.finishRefresh(success);
+    else controller.finishLoad(success);
     return isLastPage(page, envelope.data);
   }
 

@@ -2,9 +2,10 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { RefreshState } from '../controller/base_controller';
 import { type ClassicIndicator, classicFooter, classicHeader } from './classic_refresh';
+import { RefreshIcon, type RefreshIconKind } from './refresh_icon';
 import './refresh_list.css';
 
-type HeaderPhase = 'idle' | 'drag' | 'armed' | 'processing' | 'done';
+type HeaderPhase = 'idle' | 'drag' | 'armed' | 'processing' | 'done' | 'failed';
 
 /** The header's text for its phase. */
 export function headerText(indicator: ClassicIndicator, phase: HeaderPhase): string {
@@ -17,10 +18,40 @@ export function headerText(indicator: ClassicIndicator, phase: HeaderPhase): str
       return indicator.processingText;
     case 'done':
       return indicator.processedText;
+    case 'failed':
+      return indicator.failedText;
     default:
       return '';
   }
 }
+
+const headerIcons: Record<Exclude<HeaderPhase, 'idle'>, RefreshIconKind> = {
+  drag: 'pullDown',
+  armed: 'pullUp',
+  processing: 'working',
+  done: 'done',
+  failed: 'failed',
+};
+
+/** An indicator's icon and text side by side, in its look. */
+function IndicatorRow({ indicator, icon, text }: { indicator: ClassicIndicator; icon: RefreshIconKind; text: string }) {
+  return (
+    <span
+      className="ruq-refresh-row"
+      style={{
+        ...indicator.textStyle,
+        gap: 16,
+        justifyContent: indicator.textAlign === 'start' ? 'flex-start' : 'center',
+      }}
+    >
+      <RefreshIcon kind={icon} size={24} color={indicator.iconColor} />
+      {text}
+    </span>
+  );
+}
+
+/** How far the list's end is below the bottom of its view. */
+const distanceToEnd = (el: HTMLElement) => el.scrollHeight - el.scrollTop - el.clientHeight;
 
 export interface RefreshListProps {
   state: RefreshState;
@@ -28,22 +59,41 @@ export interface RefreshListProps {
   onLoad: () => unknown;
   children: ReactNode;
   className?: string;
+  /** A list with further pages asks for the next one by itself while its content does not reach the view's end. */
+  paged?: boolean;
 }
 
-/** A scrolling list with pull-down refresh and load-more when its end comes near, in the shared indicator texts. */
+/**
+ * A scrolling list with pull-down refresh and load-more, in the shared indicator texts. More is asked for when the
+ * end comes within the footer's trigger distance: by a scroll, on every pull-up at the end, and when a page that
+ * changed the content still leaves the end in view.
+ */
 export const RefreshList = observer(function RefreshList({
   state,
   onRefresh,
   onLoad,
   children,
   className,
+  paged = true,
 }: RefreshListProps) {
   const header = classicHeader();
   const footer = classicFooter();
   const scrollRef = useRef<HTMLDivElement>(null);
+  const headerRef = useRef<HTMLDivElement>(null);
+  const footerRef = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState(0);
   const [phase, setPhase] = useState<HeaderPhase>('idle');
+  const [pullingUp, setPullingUp] = useState(false);
   const wasRefreshing = useRef(false);
+  /** The content's height when the list last looked whether it fills its view. */
+  const lookedAt = useRef<number | undefined>(undefined);
+
+  const busy = () => state.loadingMore || state.refreshing;
+  const loadMore = () => {
+    if (busy()) return;
+    state.startLoad();
+    void onLoad();
+  };
 
   useEffect(() => {
     if (state.refreshing) {
@@ -52,40 +102,75 @@ export const RefreshList = observer(function RefreshList({
     }
     if (!wasRefreshing.current) return;
     wasRefreshing.current = false;
-    setPhase('done');
+    setPull(header.triggerOffset);
+    setPhase(state.refreshFailed ? 'failed' : 'done');
     const timer = setTimeout(() => {
       setPhase('idle');
       setPull(0);
     }, header.processedDurationMs);
     return () => clearTimeout(timer);
-  }, [state.refreshing, header.processedDurationMs]);
+  }, [state.refreshing, state.refreshFailed, header.processedDurationMs, header.triggerOffset]);
+
+  // After every render: content that changed and still ends within reach of the view asks for the next page.
+  useEffect(() => {
+    const el = scrollRef.current;
+    const end = footerRef.current;
+    // A list that is not laid out (a hidden tab) has nothing to measure.
+    if (!el || !end || busy() || el.clientHeight === 0) return;
+    const content = end.offsetTop - (headerRef.current?.offsetHeight ?? 0);
+    const previous = lookedAt.current;
+    if (content === previous) return;
+    lookedAt.current = content;
+    if (paged && previous !== undefined && distanceToEnd(el) <= footer.triggerOffset) loadMore();
+  });
+
+  // The touch listeners stay for the element's life and reach the current props through this.
+  const latest = useRef({ loadMore, onRefresh, state });
+  latest.current = { loadMore, onRefresh, state };
 
   useEffect(() => {
     const el = scrollRef.current;
     if (!el) return;
-    let startY: number | undefined;
+    let downFrom: number | undefined;
+    let upFrom: number | undefined;
     let distance = 0;
     const onStart = (e: TouchEvent) => {
-      startY = el.scrollTop <= 0 && !state.refreshing ? e.touches[0]?.clientY : undefined;
+      downFrom = el.scrollTop <= 0 && !latest.current.state.refreshing ? e.touches[0]?.clientY : undefined;
+      upFrom = distanceToEnd(el) <= 1 ? e.touches[0]?.clientY : undefined;
       distance = 0;
     };
     const onMove = (e: TouchEvent) => {
-      if (startY === undefined) return;
-      const y = e.touches[0]?.clientY ?? startY;
-      distance = Math.max(0, (y - startY) / 2);
+      const y = e.touches[0]?.clientY;
+      if (y === undefined) return;
+      if (distanceToEnd(el) <= 1) {
+        upFrom ??= y;
+        const up = upFrom - y;
+        setPullingUp(up > 0 && up < footer.triggerOffset);
+        if (up >= footer.triggerOffset) {
+          upFrom = Number.NEGATIVE_INFINITY;
+          latest.current.loadMore();
+        }
+      } else {
+        upFrom = undefined;
+        setPullingUp(false);
+      }
+      if (downFrom === undefined) return;
+      distance = Math.max(0, (y - downFrom) / 2);
       if (distance <= 0) return;
       if (e.cancelable) e.preventDefault();
       setPull(distance);
       setPhase(distance >= header.triggerOffset ? 'armed' : 'drag');
     };
     const onEnd = () => {
-      if (startY === undefined) return;
-      startY = undefined;
+      upFrom = undefined;
+      setPullingUp(false);
+      if (downFrom === undefined) return;
+      downFrom = undefined;
       if (distance >= header.triggerOffset) {
         setPull(header.triggerOffset);
         setPhase('processing');
-        state.startRefresh();
-        void onRefresh();
+        latest.current.state.startRefresh();
+        void latest.current.onRefresh();
       } else {
         setPull(0);
         setPhase('idle');
@@ -101,33 +186,38 @@ export const RefreshList = observer(function RefreshList({
       el.removeEventListener('touchend', onEnd);
       el.removeEventListener('touchcancel', onEnd);
     };
-  }, [state, onRefresh, header.triggerOffset]);
+  }, [header.triggerOffset, footer.triggerOffset]);
 
   const onScroll = () => {
     const el = scrollRef.current;
-    if (!el || state.loadingMore || state.refreshing) return;
-    if (el.scrollHeight - el.scrollTop - el.clientHeight <= footer.triggerOffset && el.scrollTop > 0) {
-      state.startLoad();
-      void onLoad();
-    }
+    if (el && distanceToEnd(el) <= footer.triggerOffset) loadMore();
   };
 
-  const shownPull = phase === 'processing' || state.refreshing ? header.triggerOffset : pull;
+  const shownPhase: HeaderPhase = state.refreshing ? 'processing' : phase;
+  const shownPull = state.refreshing ? header.triggerOffset : pull;
+  const footerPhase = state.loadingMore ? 'working' : pullingUp ? 'pullUp' : state.loadFailed ? 'failed' : undefined;
+  const footerText = { working: footer.processingText, pullUp: footer.dragText, failed: footer.failedText };
   return (
-    <div ref={scrollRef} className={`ruq-refresh-list ${className ?? ''}`} onScroll={onScroll}>
+    <div
+      ref={scrollRef}
+      className={`ruq-refresh-list ${className ?? ''}`}
+      data-testid="refresh-list"
+      onScroll={onScroll}
+    >
       <div
+        ref={headerRef}
         className="ruq-refresh-header"
-        style={{ height: shownPull, ...header.textStyle, textAlign: header.textAlign }}
+        data-testid="refresh-header"
+        style={{ height: shownPull }}
         aria-live="polite"
       >
-        {shownPull > 0 && headerText(header, state.refreshing ? 'processing' : phase)}
+        {shownPull > 0 && shownPhase !== 'idle' && (
+          <IndicatorRow indicator={header} icon={headerIcons[shownPhase]} text={headerText(header, shownPhase)} />
+        )}
       </div>
       {children}
-      <div
-        className="ruq-refresh-footer"
-        style={{ ...footer.textStyle, textAlign: footer.textAlign === 'start' ? 'left' : 'center' }}
-      >
-        {state.loadingMore ? footer.processingText : ''}
+      <div ref={footerRef} className="ruq-refresh-footer" data-testid="refresh-footer">
+        {footerPhase && <IndicatorRow indicator={footer} icon={footerPhase} text={footerText[footerPhase]} />}
       </div>
     </div>
   );

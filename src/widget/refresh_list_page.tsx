@@ -14,6 +14,8 @@ export interface RefreshListPageProps {
   state: RefreshState;
   onRefresh: () => unknown;
   onLoad: () => unknown;
+  /** False for a list without further pages: it asks for more only when pulled up. */
+  paged?: boolean;
   children: ReactNode;
 }
 
@@ -28,12 +30,13 @@ export function RefreshListPage({
   state,
   onRefresh,
   onLoad,
+  paged,
   children,
 }: RefreshListPageProps) {
   return (
     <div className={`ruq-screen ${className}`} data-testid={testId}>
       <PageBar title={title} titleStyle={titleStyle} onBack={onBack} />
-      <RefreshList className={listClassName} state={state} onRefresh={onRefresh} onLoad={onLoad}>
+      <RefreshList className={listClassName} state={state} onRefresh={onRefresh} onLoad={onLoad} paged={paged}>
         {children}
       </RefreshList>
     </div>

@@ -1,4 +1,4 @@
-import { type JsonObject, readAny, readInt, readList, readObject, readString } from './json.ts';
+import { FormatError, type JsonObject, readAny, readInt, readList, readObject, readString } from './json.ts';
 
 /** Reads a record (or any value) at a place named for error messages. */
 export type RecordReader<T> = (json: unknown, at?: string) => T;
@@ -46,6 +46,32 @@ export class BaseDataList<T = unknown> {
   static fromJson<T>(json: unknown, reader: RecordReader<T>, at = 'BaseDataList'): BaseDataList<T> {
     const { obj, code } = readEnvelope(json, at);
     const data = readList((value, where) => reader(value, where))(obj.data, `${at}.data`);
+    return new BaseDataList<T>({ code, data });
+  }
+
+  /**
+   * Like `fromJson`, but an element of the wrong form counts as absent: it is handed to `dropped` with its
+   * place and error, and the other elements are kept. The envelope and the list itself are read strictly.
+   */
+  static fromJsonDropping<T>(
+    json: unknown,
+    reader: RecordReader<T>,
+    dropped: (element: unknown, index: number, error: FormatError) => void,
+    at = 'BaseDataList',
+  ): BaseDataList<T> {
+    const { obj, code } = readEnvelope(json, at);
+    const raw = obj.data;
+    if (raw === undefined || raw === null) return new BaseDataList<T>({ code });
+    if (!Array.isArray(raw)) return BaseDataList.fromJson(json, reader, at);
+    const data: T[] = [];
+    raw.forEach((element, index) => {
+      try {
+        data.push(reader(element, `${at}.data[${index}]`));
+      } catch (error) {
+        if (!(error instanceof FormatError)) throw error;
+        dropped(element, index, error);
+      }
+    });
     return new BaseDataList<T>({ code, data });
   }
 }

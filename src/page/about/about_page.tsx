@@ -26,7 +26,7 @@ const AboutPage = observer(function AboutPage() {
         background="#161616"
         onBack={() => close()}
       />
-      <div className="ruq-about-body">
+      <div className="ruq-about-body ruq-scroll-column">
         <img className="ruq-about-icon" src={appIcon} alt="" />
         {aboutLinks.map((link) => (
           <button

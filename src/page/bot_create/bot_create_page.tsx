@@ -88,7 +88,7 @@ const BotCreatePage = observer(function BotCreatePage() {
           {s.qingkongcaogao}
         </button>
       </PageBar>
-      <div className="bc-content">
+      <div className="bc-content ruq-scroll-column">
         <PortraitCircle logic={logic} />
         <button
           type="button"

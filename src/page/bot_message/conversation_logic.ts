@@ -50,10 +50,11 @@ export class ConversationLogic extends BaseController {
   private async load(): Promise<void> {
     const answer = await catchLEr(this.ruq.likeList({ userId: String(SharedInstance.instance.userId ?? '') }));
     // The list has no further pages, so a pull-up ends with the reload as well.
-    this.refreshController.finishRefresh();
-    this.refreshController.finishLoad();
+    const success = answer.code === 0;
+    this.refreshController.finishRefresh(success);
+    this.refreshController.finishLoad(success);
     if (this.isClosed) return;
-    const list = answer.code === 0 && Array.isArray(answer.data) ? [...answer.data] : [];
+    const list = success && Array.isArray(answer.data) ? [...answer.data] : [];
     for (const character of list) {
       if (character.botId !== undefined && character.botId !== '') {
         const message = await this.lastMessage(String(character.botId)).catch(() => undefined);

@@ -83,14 +83,16 @@ describe('the liked-characters list', () => {
   });
 
   it.each([
-    ['a refusal', () => new BaseDataList({ code: 100001 })],
-    ['a dropped connection', () => Promise.reject(new Error('offline'))],
-    ['an answer without a list', () => new BaseDataList({ code: 0 })],
-  ])('shows an empty list after %s', async (_case, answer) => {
+    ['a refusal', () => new BaseDataList({ code: 100001 }), true],
+    ['a dropped connection', () => Promise.reject(new Error('offline')), true],
+    ['an answer without a list', () => new BaseDataList({ code: 0 }), false],
+  ])('shows an empty list after %s, its indicators told whether the request failed', async (_case, answer, failed) => {
     const { logic } = openPage({ likeList: answer });
     await waitFor(() => expect(logic.refreshController.refreshing).toBe(false));
+    act(() => logic.refreshController.startLoad());
     await act(() => logic.queryLike());
     expect(rows()).toHaveLength(0);
+    expect([logic.refreshController.refreshFailed, logic.refreshController.loadFailed]).toEqual([false, failed]);
     expect(screen.getByTestId('liked-page')).toBeInTheDocument();
   });
 

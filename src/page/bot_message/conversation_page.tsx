@@ -61,6 +61,7 @@ const ConversationPage = observer(function ConversationPage() {
       state={logic.refreshController}
       onRefresh={() => logic.queryLike()}
       onLoad={() => logic.queryLike()}
+      paged={false}
     >
       {logic.datas.map((character) => (
         <ConversationRow key={rowKey(character)} logic={logic} character={character} />

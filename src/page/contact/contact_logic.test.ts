@@ -58,6 +58,14 @@ describe('loading the grid', () => {
     expect(isHeaderTile(logic.characters[0])).toBe(true);
   });
 
+  it('shows once a character that a later batch recommends again', async () => {
+    const answers = [batch(3), batch(3, 2)];
+    const { logic } = openTab(() => answers.shift()!);
+    await flush();
+    await logic.loadMore();
+    expect(ids(logic)).toEqual([-1, 1, 2, 3, 4, 5]);
+  });
+
   it.each([
     ['-1', 2],
     ['0', 2],
@@ -71,14 +79,19 @@ describe('loading the grid', () => {
   });
 
   it('leaves an empty grid after a failed first load, and asks afresh at the next pull', async () => {
-    const answers = [failed(), batch(2)];
+    const answers = [failed(), failed(), batch(2)];
     const { logic, sent } = openTab(() => answers.shift()!);
     await flush();
     expect(logic.characters).toEqual([]);
     expect(logic.refreshController.refreshing).toBe(false);
+    logic.refreshController.startRefresh();
     await logic.onRefresh();
-    expect(sent().map((b) => b.isRefresh)).toEqual([1, 1]);
+    expect([logic.refreshController.refreshFailed, logic.refreshController.loadFailed]).toEqual([true, false]);
+    logic.refreshController.startRefresh();
+    await logic.onRefresh();
+    expect(sent().map((b) => b.isRefresh)).toEqual([1, 1, 1]);
     expect(ids(logic)).toEqual([-1, 1, 2]);
+    expect([logic.refreshController.refreshFailed, logic.refreshController.loadFailed]).toEqual([false, false]);
   });
 
   it('sends one request at a time: a pull during a load follows it', async () => {

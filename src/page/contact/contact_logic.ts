@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
 import { CharacterData } from '../../api/ds/index';
 import { catchEr } from '../../constant/index';
-import { BaseController, RefreshState } from '../../controller/base_controller';
+import { appendUnseen, BaseController, RefreshState } from '../../controller/base_controller';
 import { EventData, eventBus } from '../../event/index';
 import { currentLanguageCode } from '../../platform/startup/language';
 import { SharedInstance } from '../../utils/shared_instance';
@@ -119,9 +119,10 @@ export class ContactLogic extends BaseController {
         isRefresh: sentRefresh,
       }),
     );
-    this.refreshController.finishRefresh();
-    this.refreshController.finishLoad();
-    if (this.isClosed || envelope.code !== 0) return;
+    const success = envelope.code === 0;
+    this.refreshController.finishRefresh(success);
+    this.refreshController.finishLoad(success);
+    if (this.isClosed || !success) return;
     if (generation !== this.generation) {
       this.rerun = true;
       return;
@@ -131,10 +132,9 @@ export class ContactLogic extends BaseController {
   }
 
   private applyBatch(fresh: boolean, batch: readonly CharacterData[]): void {
-    const next = fresh ? [] : [...this.characters];
+    const shown = fresh || this.characters.length === 0 ? [makeHeaderTile()] : this.characters;
     if (fresh) this.isRefresh = 2;
-    if (next.length === 0) next.push(makeHeaderTile());
-    for (const character of batch) if (character instanceof CharacterData) next.push(character);
-    this.characters = next;
+    const characters = batch.filter((c) => c instanceof CharacterData);
+    this.characters = appendUnseen(shown, characters);
   }
 }

@@ -22,13 +22,17 @@ function bill(pages: Record<number, () => Answer>) {
   });
   const logic = withRuq(new BillLogic(), ruq.api);
   const finished = { refresh: 0, load: 0 };
-  logic.refreshController.finishRefresh = () => {
+  /** Each finish in turn, as "refresh" or "load", with " failed" when it was reported as a failure. */
+  const outcomes: string[] = [];
+  logic.refreshController.finishRefresh = (success = true) => {
     finished.refresh++;
+    outcomes.push(success ? 'refresh' : 'refresh failed');
   };
-  logic.refreshController.finishLoad = () => {
+  logic.refreshController.finishLoad = (success = true) => {
     finished.load++;
+    outcomes.push(success ? 'load' : 'load failed');
   };
-  return { logic, ruq, finished };
+  return { logic, ruq, finished, outcomes };
 }
 
 const sections = (logic: BillLogic) => [...logic.groups].map(([day, rs]) => [day, rs.map((r) => r.id)]);
@@ -128,6 +132,19 @@ describe('loading the bill', () => {
     expect(ruq.callsOf('diamondRecordList').map((c) => (c.body as { pageNo: number }).pageNo)).toEqual([1, 2, 2]);
   });
 
+  it('reports a failed pull-down and a failed load-more as failures to their indicators', async () => {
+    let fail = false;
+    const { logic, outcomes } = open({
+      1: () => (fail ? refused() : page([record(1, 'a')])),
+      2: () => refused(),
+    });
+    await vi.waitFor(() => expect(logic.records).toHaveLength(1));
+    fail = true;
+    await logic.onRefresh();
+    await logic.loadMore();
+    expect(outcomes).toEqual(['refresh', 'refresh failed', 'load failed']);
+  });
+
   it('asks for the next page again after an empty one, and appends nothing', async () => {
     const { logic, ruq } = open({ 1: () => page([record(1, 'a')]) });
     await vi.waitFor(() => expect(logic.records).toHaveLength(1));
@@ -163,6 +180,31 @@ describe('loading the bill', () => {
     await more;
     expect(sections(logic)).toEqual([['a', [1]]]);
     expect(finished).toEqual({ refresh: 2, load: 1 });
+  });
+});
+
+describe('overlapping pull-downs', () => {
+  it('leaves the newer pull-down spinning when the answer it replaced arrives, and shows only the newer page', async () => {
+    const held: ((value: BaseData<PageData<DiamondRecord>>) => void)[] = [];
+    const { logic, finished } = open({
+      1: () =>
+        new Promise((resolve) => {
+          held.push(resolve);
+        }),
+    });
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    held[0](page([record(1, 'a')]));
+    await vi.waitFor(() => expect(logic.records).toHaveLength(1));
+    const older = logic.onRefresh();
+    const newer = logic.onRefresh();
+    held[1](page([record(2, 'b')]));
+    await older;
+    expect(finished.refresh).toBe(1);
+    expect(sections(logic)).toEqual([['a', [1]]]);
+    held[2](page([record(3, 'c')]));
+    await newer;
+    expect(finished.refresh).toBe(2);
+    expect(sections(logic)).toEqual([['c', [3]]]);
   });
 });
 

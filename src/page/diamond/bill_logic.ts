@@ -1,6 +1,6 @@
 import { action, makeObservable, observableRef, observableShallow } from 'mobx';
 import type { DiamondRecord } from '../../api/ds/index';
-import { BaseController, RefreshState } from '../../controller/base_controller';
+import { appendUnseen, BaseController, RefreshState } from '../../controller/base_controller';
 import { catchEr } from '../../http/catch';
 import { SharedInstance } from '../../utils/shared_instance';
 
@@ -50,9 +50,12 @@ export class BillLogic extends BaseController {
     const answer = await catchEr(
       this.ruq.diamondRecordList({ userId: SharedInstance.instance.userId, pageNo: page, pageSize: billPageSize }),
     );
-    if (page === 1) this.refreshController.finishRefresh();
-    else this.refreshController.finishLoad();
-    if (this.isClosed || generation !== this.generation || answer.code !== 0) return;
+    const current = generation === this.generation;
+    // A first page that a newer pull-down replaced leaves that pull-down's indicator running.
+    const success = answer.code === 0;
+    if (page !== 1) this.refreshController.finishLoad(success);
+    else if (current) this.refreshController.finishRefresh(success);
+    if (this.isClosed || !current || !success) return;
     this.apply(page, answer.data?.entities ?? []);
   }
 
@@ -61,11 +64,8 @@ export class BillLogic extends BaseController {
       this.records = [];
       this.pageNo = 1;
     }
-    const known = new Set(this.records.map((r) => r.id).filter((id) => id !== undefined));
-    // Records that moved to a later page since an earlier one was loaded are not shown twice.
-    const fresh = entities.filter((r) => r.id === undefined || !known.has(r.id));
     if (page > 1 && entities.length > 0) this.pageNo = page;
-    if (fresh.length > 0) this.records = [...this.records, ...fresh];
+    this.records = appendUnseen(this.records, entities);
     this.groups = groupByDay(this.records);
   }
 

@@ -41,7 +41,7 @@ const DiamondPage = observer(function DiamondPage() {
           {s.shouzhimingxi}
         </button>
       </PageBar>
-      <div className="diamond-body">
+      <div className="diamond-body ruq-scroll-column">
         <section className="diamond-card">
           <div style={NumExtension.whiteStyle(15)}>{s.zuanshiyue}</div>
           <div className="diamond-card-balance">

@@ -1,4 +1,4 @@
-import { images } from '../../platform/image/index';
+import { chooseFiles, images } from '../../platform/image/index';
 import type { AppFile } from '../../utils/app_file';
 
 /** The gallery as the picture grid uses it: one picture, or several in one go. */
@@ -8,27 +8,9 @@ export interface PicturePicker {
   pickMany(limit: number): Promise<AppFile[]>;
 }
 
-function pickManyWithInput(limit: number): Promise<AppFile[]> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    input.multiple = true;
-    input.style.display = 'none';
-    let settled = false;
-    const finish = (files: AppFile[]) => {
-      if (settled) return;
-      settled = true;
-      input.remove();
-      resolve(files.slice(0, limit));
-    };
-    input.addEventListener('change', () => {
-      finish([...(input.files ?? [])].map((f) => ({ path: f.name, blob: f })));
-    });
-    input.addEventListener('cancel', () => finish([]));
-    document.body.appendChild(input);
-    input.click();
-  });
+async function pickManyWithInput(limit: number): Promise<AppFile[]> {
+  const files = await chooseFiles(true);
+  return files.slice(0, limit).map((f) => ({ path: f.name, blob: f }));
 }
 
 /** The web view's own file chooser, the same on the phone and in a browser. */

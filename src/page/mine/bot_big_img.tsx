@@ -1,6 +1,5 @@
 import type { CharacterData } from '../../api/ds/index';
 import { NumExtension } from '../../constant/index';
-import { imageUrl } from '../../utils/image_url';
 import { monthday } from '../../utils/index';
 import { CardPicture, CardShade } from '../../widget/card_picture';
 import menuIcon from './assets/character_menu.svg';
@@ -12,7 +11,7 @@ export interface BotBigImgProps {
   onTap?: () => void;
 }
 
-/** The large character card: its 9:16 portrait, name, creation day and a menu icon. */
+/** The large character card: its whole 9:16 portrait (the address the list pre-caches), name, creation day and a menu icon. */
 export function BotBigImg({ character, onMenu, onTap }: BotBigImgProps) {
   return (
     <div
@@ -26,7 +25,7 @@ export function BotBigImg({ character, onMenu, onTap }: BotBigImgProps) {
         if (e.key === 'Enter') onTap?.();
       }}
     >
-      <CardPicture src={imageUrl(character.icon2, { width: 400 })} captionSize={22} fade />
+      <CardPicture src={character.icon2 ?? ''} captionSize={22} fade />
       <CardShade />
       <span className="ruq-bot-big-img-text">
         <span className="ruq-bot-big-img-title" style={NumExtension.whiteBlodStyle(18)}>

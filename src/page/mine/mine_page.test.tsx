@@ -58,6 +58,13 @@ describe('the me tab', () => {
     expect(card.textContent).toContain('03-09');
   });
 
+  it('draws the whole portrait the list pre-cached, not a scaled copy', async () => {
+    const portrait = 'https://oss.example/p/kiki.png';
+    await showTab({ characters: [new CharacterData({ id: 7, title: 'Kiki', icon2: portrait })] });
+    const picture = screen.getByTestId('own-character').querySelector('img.ruq-card-picture-fill');
+    expect(picture?.getAttribute('src')).toBe(portrait);
+  });
+
   it('has no share button without WeChat', async () => {
     await showTab({ installed: false });
     expect(screen.queryByTestId('mine-share')).toBeNull();

@@ -128,6 +128,19 @@ describe('the notification list', () => {
     expect(ids(logic)).toEqual([1, 2]);
   });
 
+  it('shows once a notice that a newer one pushed onto the next page, keeping one without an id', async () => {
+    const logic = open();
+    await answer(page(notices(1, 10)));
+    void logic.loadMore();
+    await answer(page([...notices(10, 1), new Notification({ content: 'no id' }), ...notices(11, 9)]));
+    expect(ids(logic)).toEqual([
+      ...[...Array(10).keys()].map((i) => i + 1),
+      undefined,
+      ...notices(11, 9).map((n) => n.id),
+    ]);
+    expect(logic.pageNo).toBe(2);
+  });
+
   it('ignores an answer that arrives after the page closed', async () => {
     const logic = open();
     closeLifecycle(logic);

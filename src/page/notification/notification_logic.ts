@@ -1,7 +1,7 @@
 import { makeObservable, observable, observableShallow, runInAction } from 'mobx';
 import type { Notification } from '../../api/ds/index';
 import { catchEr } from '../../constant/extensions';
-import { BaseController, RefreshState } from '../../controller/base_controller';
+import { appendUnseen, BaseController, RefreshState } from '../../controller/base_controller';
 import { SharedInstance } from '../../utils/shared_instance';
 
 export const noticePageSize = 10;
@@ -66,7 +66,7 @@ export class NotificationLogic extends BaseController {
         this.notifications = [...arrived];
         this.pageNo = 1;
       } else if (arrived.length > 0) {
-        this.notifications = [...this.notifications, ...arrived];
+        this.notifications = appendUnseen(this.notifications, arrived);
         this.pageNo = page;
       }
     });

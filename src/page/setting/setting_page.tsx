@@ -31,7 +31,7 @@ const SettingPage = observer(function SettingPage() {
   return (
     <div className="ruq-screen ruq-setting-page" data-testid="settings-page">
       <PageBar title={s.system_setting} background="#000000" onBack={() => close()} />
-      <div className="ruq-setting-list">
+      <div className="ruq-setting-list ruq-scroll-column">
         {prefs.showInviteInput === '1' && (
           <SettingRow testId="setting-invite" label={s.tianxieyaoqingma} onTap={() => controller.tapInviteCode()} />
         )}

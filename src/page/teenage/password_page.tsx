@@ -23,7 +23,7 @@ export const PasswordPage = observer(function PasswordPage() {
       <div className="ruq-teen-bar">
         <BackArrow onTap={() => logic.tapBack()} />
       </div>
-      <div className="ruq-teen-body">
+      <div className="ruq-teen-body ruq-scroll-column">
         <Gap h={63} />
         <h1 className="ruq-teen-text" data-testid="password-title" style={NumExtension.whiteBlodStyle(24)}>
           {logic.title}

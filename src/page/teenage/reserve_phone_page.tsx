@@ -92,7 +92,7 @@ export const ReservePhonePage = observer(function ReservePhonePage() {
       <div className="ruq-teen-bar">
         <BackArrow onTap={() => logic.close()} />
       </div>
-      <div className="ruq-reserve-body">
+      <div className="ruq-reserve-body ruq-scroll-column">
         <Gap h={14} />
         <h1
           className="ruq-teen-text"

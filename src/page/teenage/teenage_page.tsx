@@ -37,7 +37,7 @@ export const TeenagePage = observer(function TeenagePage() {
       <div className="ruq-teen-bar">
         <BackArrow onTap={() => logic.close()} />
       </div>
-      <div className="ruq-teen-body">
+      <div className="ruq-teen-body ruq-scroll-column">
         <TeenageArt size={156} />
         <Gap h={40} />
         <h1 className="ruq-teen-text" data-testid="teenage-title" style={NumExtension.whiteBlodStyle(24)}>

@@ -1,4 +1,5 @@
 import type { AppFile } from '../../utils/app_file';
+import { watchLeaveAndReturn } from '../app/index';
 
 export interface CompressOptions {
   /** 0–1. */
@@ -25,27 +26,48 @@ export function scaleToMinimum(width: number, height: number, minWidth: number, 
   return Math.min(1, Math.max(minWidth / width, minHeight / height));
 }
 
-function pickWithInput(): Promise<AppFile | undefined> {
+/** How long a chooser waits, once the user is back in the app, for a pick that is still on its way. */
+export const returnGraceMs = 1000;
+
+/**
+ * Opens the web view's file chooser for pictures and settles with what was chosen, or empty. A dismissed chooser
+ * need not send a `cancel` event, so coming back to the app (focus or visibility regained after the chooser
+ * took them away) without a pick settles it empty too.
+ */
+export function chooseFiles(multiple: boolean): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
+    input.multiple = multiple;
     input.style.display = 'none';
-    let settled = false;
-    const finish = (file: AppFile | undefined) => {
-      if (settled) return;
-      settled = true;
+    let away = false;
+    let grace: ReturnType<typeof setTimeout> | undefined;
+    const stopWatching = watchLeaveAndReturn(
+      () => {
+        away = true;
+      },
+      () => {
+        if (!away || grace !== undefined) return;
+        grace = setTimeout(() => finish([]), returnGraceMs);
+      },
+    );
+    const finish = (files: File[]) => {
+      clearTimeout(grace);
+      stopWatching();
       input.remove();
-      resolve(file);
+      resolve(files);
     };
-    input.addEventListener('change', () => {
-      const f = input.files?.[0];
-      finish(f ? { path: f.name, blob: f } : undefined);
-    });
-    input.addEventListener('cancel', () => finish(undefined));
+    input.addEventListener('change', () => finish([...(input.files ?? [])]), { once: true });
+    input.addEventListener('cancel', () => finish([]), { once: true });
     document.body.appendChild(input);
     input.click();
   });
+}
+
+async function pickWithInput(): Promise<AppFile | undefined> {
+  const [file] = await chooseFiles(false);
+  return file ? { path: file.name, blob: file } : undefined;
 }
 
 async function compressWithCanvas(file: AppFile, targetPath: string, options: CompressOptions) {

@@ -1,0 +1,77 @@
+import type { Page, Request } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { S } from '../src/generated/l10n/l10n';
+import { addNotice, journeys, onRoute, serverUser, signInToHome, swipe, waitForRoute } from './steps';
+
+const app = journeys();
+
+/** The page numbers of the notice pages the app has asked for, and of those answered, in order. */
+function noticePages(page: Page): { asked: number[]; answered: number[] } {
+  const pages = { asked: [] as number[], answered: [] as number[] };
+  const pageNo = (request: Request) => Number(request.postDataJSON()?.pageNo);
+  page.on('request', (request) => {
+    if (request.url().endsWith('/aiNotice/list')) pages.asked.push(pageNo(request));
+  });
+  page.on('requestfinished', (request) => {
+    if (request.url().endsWith('/aiNotice/list')) pages.answered.push(pageNo(request));
+  });
+  return pages;
+}
+
+const sizes = [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+];
+
+describe.each(sizes)('a short first page at $width×$height', (size) => {
+  it('brings the second page without a scroll, asks again on each pull-up at the end, and says when a refresh failed', async () => {
+    const { page, errors } = await app.open({ fakes: {} });
+    await page.setViewportSize(size);
+    const en = await S.load('en');
+    const email = await signInToHome(page);
+    const { id } = await serverUser({ account: email });
+    for (let n = 1; n <= 2; n++) await addNotice(id, `Notice number ${n}`);
+    const { asked, answered } = noticePages(page);
+
+    await page.locator('[data-route="/ruq/home"] button[aria-label="notifications"]:visible').click();
+    await waitForRoute(page, '/ruq/notification');
+    const screen = onRoute(page, '/ruq/notification');
+    const items = screen.locator('[data-testid="notice-item"]');
+    const list = screen.locator('[data-testid="refresh-list"]');
+    // Our two and the welcome notice of sign-up fill a third of the screen at most.
+    await expect.poll(() => items.count()).toBe(3);
+    const [scrollHeight, clientHeight] = await list.evaluate((el) => [el.scrollHeight, el.clientHeight]);
+    expect(scrollHeight).toBe(clientHeight);
+    await expect.poll(() => answered).toEqual([1, 2]);
+    await page.waitForTimeout(500);
+    expect(asked).toEqual([1, 2]);
+    expect(await items.count()).toBe(3);
+
+    // No end-of-list state: every pull-up at the end asks for the next page again.
+    const cdp = await page.context().newCDPSession(page);
+    // Measured once the page's entrance has finished moving it.
+    await expect.poll(() => screen.evaluate((el) => el.getAnimations({ subtree: true }).length)).toBe(0);
+    const box = await list.boundingBox();
+    if (!box) throw new Error('the list is not on screen');
+    const x = box.x + box.width / 2;
+    const footer = screen.locator('[data-testid="refresh-footer"]');
+    for (const times of [3, 4]) {
+      // The answer before has been taken in once the footer stops showing its load.
+      await expect.poll(() => footer.innerText()).toBe('');
+      await swipe(cdp, x, box.y + box.height * 0.8, box.y + box.height * 0.3, 10);
+      await expect.poll(() => answered.length).toBe(times);
+      expect(asked.at(-1)).toBe(2);
+    }
+
+    // A pull-down whose request fails says so, and keeps what the list showed.
+    await page.route('**/aiNotice/list', (route) => route.abort());
+    await swipe(cdp, x, box.y + 20, box.y + box.height * 0.7, 20);
+    const header = screen.locator('[data-testid="refresh-header"]');
+    await expect.poll(() => header.innerText()).toBe(en.jiazaishibai);
+    expect(
+      await header.locator('svg').evaluate((el) => [el.getBoundingClientRect().width, getComputedStyle(el).color]),
+    ).toEqual([24, 'rgb(255, 255, 255)']);
+    expect(await items.count()).toBe(3);
+    expect(errors).toEqual([]);
+  });
+});

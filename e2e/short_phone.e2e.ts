@@ -1,0 +1,101 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { expectOwnLayoutAndColours } from './layout';
+import {
+  acceptConsent,
+  choosePreferences,
+  codeFor,
+  enterSignIn,
+  journeys,
+  newEmail,
+  onRoute,
+  requestCode,
+  visible,
+  waitForRoute,
+} from './steps';
+
+const app = journeys();
+
+const sizes = [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+];
+
+const height = (page: Page, testId: string) =>
+  visible(page, testId).evaluate((el) => Math.round(el.getBoundingClientRect().height));
+
+/** Opens a screen from a tap and waits until it is the one showing, its entrance finished. */
+async function open(page: Page, testId: string, route: string): Promise<void> {
+  await visible(page, testId).click();
+  await waitForRoute(page, route);
+  await expect.poll(() => onRoute(page, route).evaluate((el) => el.getAnimations({ subtree: true }).length)).toBe(0);
+}
+
+async function close(page: Page, route: string): Promise<void> {
+  await onRoute(page, route).getByTestId('page-back').first().click();
+  await onRoute(page, route).waitFor({ state: 'detached' });
+}
+
+describe.each(sizes)('screens at $width×$height', (size) => {
+  it("keep their scrolling columns' rows at their own size, and their own dark colours in the light theme", async () => {
+    const { page, errors } = await app.open({ fakes: {} });
+    await page.setViewportSize(size);
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).colorScheme)).toBe('light');
+    const email = newEmail('short');
+    await acceptConsent(page);
+    await enterSignIn(page);
+    await expectOwnLayoutAndColours(page);
+    await requestCode(page, email);
+    await visible(page, 'login-code').fill(await codeFor(email));
+    await visible(page, 'login-submit').click();
+    await waitForRoute(page, '/ruq/preferences');
+    await expectOwnLayoutAndColours(page);
+    await choosePreferences(page);
+    await expectOwnLayoutAndColours(page);
+    for (const [label, route] of [
+      ['notifications', '/ruq/notification'],
+      ['liked characters', '/ruq/bot_message'],
+    ] as const) {
+      await page.locator(`[data-route="/ruq/home"] button[aria-label="${label}"]:visible`).click();
+      await waitForRoute(page, route);
+      await expectOwnLayoutAndColours(page);
+      await close(page, route);
+    }
+    await visible(page, 'agent-tile').first().click();
+    await waitForRoute(page, '/ruq/discovery');
+    await expectOwnLayoutAndColours(page);
+    await page.goBack();
+    await onRoute(page, '/ruq/discovery').waitFor({ state: 'detached' });
+    await visible(page, 'home-tab-0').click();
+    await expectOwnLayoutAndColours(page);
+
+    await visible(page, 'home-tab-2').click();
+    await expectOwnLayoutAndColours(page);
+    await open(page, 'create-tile', '/ruq/bot_create');
+    for (const card of ['bot-create-remark', 'bot-create-roleSetting', 'bot-create-onboardingInfo']) {
+      expect(await height(page, card)).toBe(90);
+    }
+    expect(await height(page, 'bot-create-publish')).toBe(48);
+    await expectOwnLayoutAndColours(page);
+    // What does not fit is reached by scrolling, the publish button last.
+    await visible(page, 'bot-create-publish').scrollIntoViewIfNeeded();
+    const publish = await visible(page, 'bot-create-publish').boundingBox();
+    expect((publish?.y ?? size.height) + (publish?.height ?? 0)).toBeLessThanOrEqual(size.height);
+    await open(page, 'bot-create-remark', '/ruq/bot_input');
+    await expectOwnLayoutAndColours(page);
+    await close(page, '/ruq/bot_input');
+    await close(page, '/ruq/bot_create');
+
+    await open(page, 'mine-diamond', '/ruq/diamond');
+    await expectOwnLayoutAndColours(page);
+    await close(page, '/ruq/diamond');
+    await open(page, 'mine-settings', '/ruq/setting');
+    await expectOwnLayoutAndColours(page);
+    await open(page, 'setting-feedback', '/ruq/feedback');
+    await expectOwnLayoutAndColours(page);
+    await close(page, '/ruq/feedback');
+    await open(page, 'setting-about', '/ruq/about');
+    await expectOwnLayoutAndColours(page);
+    expect(errors).toEqual([]);
+  });
+});
