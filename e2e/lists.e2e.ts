@@ -18,15 +18,9 @@ function noticePages(page: Page): { asked: number[]; answered: number[] } {
   return pages;
 }
 
-const sizes = [
-  { width: 390, height: 844 },
-  { width: 360, height: 640 },
-];
-
-describe.each(sizes)('a short first page at $width×$height', (size) => {
+describe('a short first page', () => {
   it('brings the second page without a scroll, asks again on each pull-up at the end, and says when a refresh failed', async () => {
     const { page, errors } = await app.open({ fakes: {} });
-    await page.setViewportSize(size);
     const en = await S.load('en');
     const email = await signInToHome(page);
     const { id } = await serverUser({ account: email });

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { expectOwnLayoutAndColours } from './layout';
 import {
   acceptConsent,
@@ -15,11 +15,7 @@ import {
 } from './steps';
 
 const app = journeys();
-
-const sizes = [
-  { width: 390, height: 844 },
-  { width: 360, height: 640 },
-];
+const [, screenHeight] = inject('phoneSize');
 
 const height = (page: Page, testId: string) =>
   visible(page, testId).evaluate((el) => Math.round(el.getBoundingClientRect().height));
@@ -36,10 +32,9 @@ async function close(page: Page, route: string): Promise<void> {
   await onRoute(page, route).waitFor({ state: 'detached' });
 }
 
-describe.each(sizes)('screens at $width×$height', (size) => {
+describe('screens on this phone', () => {
   it("keep their scrolling columns' rows at their own size, and their own dark colours in the light theme", async () => {
     const { page, errors } = await app.open({ fakes: {} });
-    await page.setViewportSize(size);
     expect(await page.evaluate(() => getComputedStyle(document.documentElement).colorScheme)).toBe('light');
     const email = newEmail('short');
     await acceptConsent(page);
@@ -80,7 +75,7 @@ describe.each(sizes)('screens at $width×$height', (size) => {
     // What does not fit is reached by scrolling, the publish button last.
     await visible(page, 'bot-create-publish').scrollIntoViewIfNeeded();
     const publish = await visible(page, 'bot-create-publish').boundingBox();
-    expect((publish?.y ?? size.height) + (publish?.height ?? 0)).toBeLessThanOrEqual(size.height);
+    expect((publish?.y ?? screenHeight) + (publish?.height ?? 0)).toBeLessThanOrEqual(screenHeight);
     await open(page, 'bot-create-remark', '/ruq/bot_input');
     await expectOwnLayoutAndColours(page);
     await close(page, '/ruq/bot_input');
