@@ -1,6 +1,7 @@
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { S } from '../src/generated/l10n/l10n';
+import { allowConsole, failedRequestLine } from './browser';
 import { addNotice, journeys, onRoute, serverUser, signInToHome, swipe, waitForRoute } from './steps';
 
 const app = journeys();
@@ -58,6 +59,7 @@ describe('a short first page', () => {
     }
 
     // A pull-down whose request fails says so, and keeps what the list showed.
+    allowConsole(failedRequestLine);
     await page.route('**/aiNotice/list', (route) => route.abort());
     await swipe(cdp, x, box.y + 20, box.y + box.height * 0.7, 20);
     const header = screen.locator('[data-testid="refresh-header"]');
