@@ -2,7 +2,7 @@ import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { S } from '../src/generated/l10n/l10n';
 import { allowConsole, failedRequestLine } from './browser';
-import { addNotice, journeys, onRoute, serverUser, signInToHome, swipe, waitForRoute } from './steps';
+import { addNotice, entranceDone, journeys, onRoute, serverUser, signInToHome, swipe, waitForRoute } from './steps';
 
 const app = journeys();
 
@@ -45,7 +45,7 @@ describe('a short first page', () => {
     // No end-of-list state: every pull-up at the end asks for the next page again.
     const cdp = await page.context().newCDPSession(page);
     // Measured once the page's entrance has finished moving it.
-    await expect.poll(() => screen.evaluate((el) => el.getAnimations({ subtree: true }).length)).toBe(0);
+    await entranceDone(screen);
     const box = await list.boundingBox();
     if (!box) throw new Error('the list is not on screen');
     const x = box.x + box.width / 2;

@@ -6,6 +6,7 @@ import {
   choosePreferences,
   codeFor,
   enterSignIn,
+  entranceDone,
   journeys,
   newEmail,
   onRoute,
@@ -24,7 +25,7 @@ const height = (page: Page, testId: string) =>
 async function open(page: Page, testId: string, route: string): Promise<void> {
   await visible(page, testId).click();
   await waitForRoute(page, route);
-  await expect.poll(() => onRoute(page, route).evaluate((el) => el.getAnimations({ subtree: true }).length)).toBe(0);
+  await entranceDone(onRoute(page, route));
 }
 
 async function close(page: Page, route: string): Promise<void> {

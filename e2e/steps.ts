@@ -15,6 +15,11 @@ export async function waitForRoute(page: Page, route: string): Promise<void> {
   await onRoute(page, route).waitFor();
 }
 
+/** Waits until nothing inside `screen` is still animating, its entrance included. */
+export async function entranceDone(screen: Locator): Promise<void> {
+  await expect.poll(() => screen.evaluate((el) => el.getAnimations({ subtree: true }).length)).toBe(0);
+}
+
 let serial = 0;
 /** An e-mail address no other journey of this run uses. */
 export const newEmail = (prefix: string): string => `${prefix}-${Date.now()}-${serial++}@example.com`;
