@@ -393,6 +393,38 @@ describe('MDatabase opening on demand', () => {
     expect(rec.openings).toEqual([]);
   });
 
+  it("prints no user's id in a production build when a query fails", async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    // The native driver's errors quote the database by its name.
+    const quoting: SqliteDriver = {
+      ...raw,
+      async open(name) {
+        const conn = await raw.open(name);
+        return {
+          ...conn,
+          name,
+          isOpen: true,
+          query: () => Promise.reject(new Error(`No available connection for ${name}`)),
+        };
+      },
+    };
+    const failing = new MDatabase({ driver: quoting, storedUserId: () => 4417 });
+    vi.stubEnv('DEV', false);
+    expect(await failing.lastMessage('5')).toBeUndefined();
+    expect(error).toHaveBeenCalledWith('Message_error: Error: No available connection for qd_<user>.db');
+    vi.stubEnv('DEV', true);
+    expect(await failing.lastMessage('5')).toBeUndefined();
+    expect(error).toHaveBeenLastCalledWith('Message_error: Error: No available connection for qd_4417.db');
+    vi.unstubAllEnvs();
+  });
+
+  it('prints no malformed user id it refuses to open', async () => {
+    vi.stubEnv('DEV', false);
+    expect(await database.open('4417 ')).toBe(false);
+    vi.unstubAllEnvs();
+    expect(vi.mocked(console.warn).mock.calls.join('\n')).not.toContain('4417');
+  });
+
   it('reports an opening that fails through the query, yielding nothing', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const old = await raw.open(MDatabase.fileName('4'));

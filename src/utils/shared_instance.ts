@@ -15,6 +15,7 @@ import {
   platformPreferences,
 } from '../platform/preferences/index.ts';
 import { ErrorReport } from './error_report.ts';
+import { printable } from './printable';
 
 /** What `clear` and `logOut` need of the local database. */
 export interface MessageTable {
@@ -403,7 +404,7 @@ export class SharedInstance {
     for (const key of logOutKeys) this.remove(key);
     void this.messageTable()
       ?.close?.()
-      .catch((error: unknown) => console.warn(`Closing the local database failed: ${error}`));
+      .catch((error: unknown) => console.warn(`Closing the local database failed: ${printable(error)}`));
   }
 
   /** Deletes the local chat messages, then every preference; the store stays attached. */
