@@ -117,7 +117,7 @@ describe('release builds and the development secrets', () => {
       realSecrets.VITE_SIGN_SECRET,
     ],
   ])(
-    'build %s, signing with %s',
+    'build %s',
     async (_case, mode, settings, signSecret) => {
       const built = await build(mode, settings);
       expect(built.output).toBe('');
