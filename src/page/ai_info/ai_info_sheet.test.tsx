@@ -185,6 +185,32 @@ describe('downloading the sheet', () => {
     }
   });
 
+  it('a second tap while the sheet downloads or shows opens no second sheet; after it closes one opens again', async () => {
+    let loaded: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => {
+      loaded = resolve;
+    });
+    ChatLogic.characterSheet = characterSheetOpener(async () => {
+      await gate;
+      return import('./ai_info_sheet');
+    });
+    const chat = chatWith(fake, rolePlay(), true);
+    act(() => chat.showInfo(chat.curCharacter));
+    act(() => chat.ideaTap());
+    await act(async () => loaded());
+    await screen.findByTestId('ai-info');
+    act(() => chat.ideaTap());
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(nav.entries.map((e) => e.kind)).toEqual(['page', 'page', 'sheet']);
+    await act(async () => {
+      nav.back();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    act(() => chat.showInfo(chat.curCharacter));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(nav.entries.map((e) => e.kind)).toEqual(['page', 'page', 'sheet']);
+  });
+
   it('a chat with no sheet installed opens nothing', async () => {
     ChatLogic.characterSheet = undefined;
     const chat = chatWith(fake, rolePlay(), true);

@@ -168,6 +168,31 @@ describe('loading what the chat shows', () => {
     expect(toasts).toEqual([]);
   });
 
+  it('a text sent before the server names the real assistant waits for it and goes out then, with no failure', async () => {
+    const logic = await openChat(assistant({ id: 0 }), []);
+    expect(logic.sendMsgCheck('hello')).toBe(true);
+    expect(shown(logic)).toEqual(['user', 'opening']);
+    expect(fake.bodies('sendMsgForPlatform')).toEqual([]);
+    logic.updateCharacter(assistant({ id: 1 }));
+    await vi.waitFor(() => expect(fake.bodies('sendMsgForPlatform')).toHaveLength(1));
+    expect(fake.bodies('sendMsgForPlatform')[0]).toMatchObject({ aiUserId: 1, message: 'hello' });
+    expect(shown(logic)).toEqual(['user', 'opening']);
+    fake.waiting('sendMsgForPlatform').answer(replyTo('hello', { id: 4, messageAi: 'hi' }));
+    await logic.lastSend;
+    expect(shown(logic)).toEqual(['hi', 'opening']);
+    expect(toasts).toEqual([]);
+  });
+
+  it('a text waiting for the real assistant is never sent once the chat closed', async () => {
+    const logic = await openChat(assistant({ id: 0 }), []);
+    logic.sendMsgCheck('hello');
+    closeLifecycle(logic);
+    logic.updateCharacter(assistant({ id: 1 }));
+    await logic.lastSend;
+    expect(fake.bodies('sendMsgForPlatform')).toEqual([]);
+    expect(toasts).toEqual([]);
+  });
+
   it('takes its colours from the portrait of the character that replaces the built-in one', async () => {
     setImages({
       ...webImages,
@@ -346,6 +371,24 @@ describe('regenerating', () => {
     expect(fake.waiting('sendMsgForPlatform').body).toMatchObject({ messageId: 45, storageId: 9 });
   });
 
+  it('a regenerate short of diamonds while a newer send waits puts the old exchange back where it stood', async () => {
+    vi.useFakeTimers();
+    const logic = await openChat(assistant(), [anExchange({ id: 6 }), anExchange({ id: 5 })]);
+    vi.spyOn(logic, 'toNamed').mockResolvedValue(undefined);
+    logic.resendMsg();
+    fake.waiting('sendMsgForPlatform').answer(shortage());
+    await flush();
+    expect(logic.sendMsgCheck('newer')).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    await flush();
+    expect(logic.allMessages.map((m) => m.id ?? m.role)).toEqual(['user', 6, 5, 'opening']);
+    expect(logic.messageShows.map((m) => m.id ?? m.role)).toEqual(['user', 6, 5, 'opening']);
+    fake.waiting('sendMsgForPlatform').answer(replyTo('newer', { id: 7 }));
+    await logic.lastSend;
+    expect(logic.messageShows.map((m) => m.id ?? m.role)).toEqual([7, 6, 5, 'opening']);
+    expect(logic.canRegenerate(logic.messageShows[0])).toBe(true);
+  });
+
   it('a regenerate while a reply is pending is refused and removes nothing', async () => {
     const logic = await openChat(assistant(), [anExchange({ id: 6 })]);
     logic.sendMsgCheck('first');
@@ -488,6 +531,24 @@ describe('answers that arrive too late', () => {
     expect(logic.messageShows[0]).toBe(placed);
   });
 
+  it.each([
+    ['assistant', assistant, 'laterMessageList', (h: ServerMessage[]) => okList(h), [4, 3, undefined]],
+    ['role-play', rolePlay, 'getLastMsg', (h: ServerMessage[]) => ok(h[0]), [4]],
+  ] as const)(
+    '%s: a history answer that already holds a send still on its way shows that exchange once',
+    async (_kind, make, op, history, ids) => {
+      const { logic, loading } = loadingChat(make());
+      logic.sendMsgCheck('hello');
+      fake.waiting(op).answer(history([anExchange({ id: 4, message: 'hello' }), anExchange({ id: 3 })]));
+      await loading;
+      fake.waiting('sendMsgForPlatform').answer(replyTo('hello', { id: 4, messageAi: 'fresh' }));
+      await logic.lastSend;
+      expect(logic.messageShows.map((m) => m.id)).toEqual(ids);
+      expect(logic.allMessages.filter((m) => m.id === 4)).toHaveLength(1);
+      expect(logic.messageShows[0]).toMatchObject({ messageAi: 'fresh', isAni: true });
+    },
+  );
+
   it('a clear while a reply is pending ends the pending state; the discarded answer changes nothing', async () => {
     const logic = await clearedWhilePending();
     expect(logic.isSending).toBe(false);
@@ -504,6 +565,25 @@ describe('answers that arrive too late', () => {
     await logic.lastSend;
     expect(logic.messageShows.map((m) => m.id ?? m.role)).toEqual([10, 'opening']);
     expect(logic.isSending).toBe(false);
+  });
+
+  it('a clear in another chat with the character makes this one show what the server holds now', async () => {
+    vi.useFakeTimers();
+    const card = await openChat(rolePlay(), [anExchange({ id: 5 })]);
+    const other = await openChat(rolePlay(), [anExchange({ id: 5 })]);
+    expect(card.canRegenerate(card.messageShows[0])).toBe(true);
+    const elsewhere = await openChat(rolePlay({ id: 22, botId: 'b22' }), [anExchange({ id: 9 })]);
+    SharedInstance.instance.setTips();
+    fake.answerAlways('getLastMsg', () => ok());
+    fake.answerAlways('clearMsg', () => ok());
+    other.showClearMessage();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(shown(card)).toEqual(['opening', 'remarks']);
+    expect(card.messageShows.some((m) => card.canRegenerate(m))).toBe(false);
+    expect(shown(other)).toEqual(['opening', 'remarks']);
+    expect(elsewhere.messageShows.map((m) => m.id)).toEqual([9]);
+    // One reload each, the clearing chat's own included.
+    expect(fake.bodies('getLastMsg').filter((b) => b.sysUserId === 21)).toHaveLength(4);
   });
 
   it('a failed clear hides the loading overlay and keeps the list', async () => {
@@ -529,6 +609,20 @@ describe('the character', () => {
     await logic.likeCharacter();
     expect(fake.bodies('like')).toEqual([{ userId: '7', aiSysUserId: '21' }]);
     expect(logic.curCharacter.isLike).toBe(after);
+  });
+
+  it('a second tap while a like is on its way sends nothing more, so the like does not undo itself', async () => {
+    const logic = await openChat(rolePlay({ isLike: 0 }));
+    const first = logic.likeCharacter();
+    const second = logic.likeCharacter();
+    expect(fake.bodies('like')).toHaveLength(1);
+    fake.waiting('like').answer(ok());
+    await Promise.all([first, second]);
+    expect(logic.curCharacter.isLike).toBe(1);
+    fake.answerAlways('like', () => ok());
+    await logic.likeCharacter();
+    expect(fake.bodies('like')).toHaveLength(2);
+    expect(logic.curCharacter.isLike).toBe(0);
   });
 
   it('a failed like changes nothing', async () => {

@@ -1,12 +1,12 @@
 import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 import { BaseData, BaseDataList, CharacterData, Memory, MessageCheck, ServerMessage } from '../../api/ds/index';
 import type { RuqApi } from '../../api/ruq_api';
-import { fakeRuq } from '../../controller/testing';
+import { fakeRuq, withRuq } from '../../controller/testing';
 import { closeLifecycle, setFrameScheduler, startLifecycle } from '../../platform/nav/lifecycle';
 import { overlay } from '../../platform/overlay/index';
 import { rolePlay, signedIn } from '../../test/fake_chat_api';
 import { SharedInstance } from '../../utils/shared_instance';
-import type { ChatLogic } from '../chat/chat_logic';
+import { ChatLogic } from '../chat/chat_logic';
 import { chosenExchanges, RecordLogic } from './record_logic';
 import { historyListText, summaryInput, summaryRequest } from './summary_request';
 
@@ -328,6 +328,39 @@ describe('the record page controller', () => {
     expect(chat.isMemoryChat).toBe(true);
     closeLifecycle(chat);
   });
+
+  it.each([
+    ['stays open', false],
+    ['closed meanwhile', true],
+  ])(
+    'a feed card of the character drops the exchange that loading a point cleared, when the page %s',
+    async (_name, closes) => {
+      let cleared = false;
+      let release: () => void = () => undefined;
+      const { logic, server } = open({
+        getLastMsg: () => ok(cleared ? undefined : new ServerMessage({ id: 50, message: 'hi', messageAi: 'hey' })),
+        clearMsg: () =>
+          new Promise((r) => {
+            release = () => {
+              cleared = true;
+              r(ok());
+            };
+          }),
+      });
+      const card = withRuq(new ChatLogic(character, true, { discoveryLogic: { bubbleOpacity: 0.9 } }), server.api);
+      startLifecycle(card);
+      await card.queryCharacterMessages();
+      expect(card.canRegenerate(card.messageShows[0])).toBe(true);
+      const loading = logic.tapItem(point({ sysUserId: 21 }));
+      if (closes) closeLifecycle(logic);
+      await vi.waitFor(() => expect(server.callsOf('clearMsg')).toHaveLength(1));
+      release();
+      await loading;
+      await vi.waitFor(() => expect(card.messageShows.map((m) => m.role)).toEqual(['opening', 'remarks']));
+      expect(card.messageShows.some((m) => card.canRegenerate(m))).toBe(false);
+      closeLifecycle(card);
+    },
+  );
 
   it('opens no chat when the page closed while the history was being cleared', async () => {
     let release: () => void = () => undefined;
