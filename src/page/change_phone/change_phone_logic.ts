@@ -23,8 +23,9 @@ export class ChangePhoneLogic extends BaseController {
     if (this.changing || this.isClosed) return;
     this.changing = true;
     try {
-      const result = await showBindPhoneSheet({ title: S.current.genghuanshouji });
-      if (typeof result === 'boolean' && !this.isClosed) this.readBoundMobile();
+      await showBindPhoneSheet({ title: S.current.genghuanshouji });
+      // A change may have been stored by a sheet the user dismissed before it closed itself with its result.
+      if (!this.isClosed) this.readBoundMobile();
     } finally {
       this.changing = false;
     }
