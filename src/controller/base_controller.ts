@@ -504,7 +504,11 @@ export class BaseController extends Lifecycle {
     }
     if (userGender !== undefined && userGender > 0) {
       last = await catchEr(this.ruq.updateUser({ id, userGender }, kept));
-      if (last.code === 0) accepted.userGender = userGender;
+      if (last.code === 0) {
+        accepted.userGender = userGender;
+        // The page reads the own gender from here alone; without it a reopened page offers the old one again.
+        SharedInstance.instance.setGender(userGender);
+      }
     }
     if (nickName !== undefined && nickName !== '') {
       last = await catchEr(this.ruq.updateUser({ id, nickname: nickName }, kept));

@@ -317,6 +317,11 @@ export class SharedInstance {
     return this.int('gender') ?? -1;
   }
 
+  /** Stores an own gender the server accepted, which the agent settings read back when they open. */
+  setGender(value: number): void {
+    this.putInt('gender', value);
+  }
+
   get mobile(): string {
     return this.text('mobile') ?? '';
   }
