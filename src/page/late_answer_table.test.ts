@@ -1,4 +1,4 @@
-import { BaseData, CharacterData, UserInfo } from '../api/ds/index';
+import { BaseData, CharacterData, UnreadRecord, UserInfo } from '../api/ds/index';
 import type { BaseController } from '../controller/base_controller';
 import { fakeRuq, freshPreferences, withRuq } from '../controller/testing';
 import { type ImagePort, setImages } from '../platform/image/index';
@@ -11,8 +11,10 @@ import { appFile } from '../utils/app_file';
 import { SharedInstance } from '../utils/shared_instance';
 import { BotSettingLogic } from './bot/bot_setting_logic';
 import { ConversationLogic } from './bot_message/conversation_logic';
+import { DiamondLogic } from './diamond/diamond_logic';
 import { EditUserLogic } from './edit_user/edit_user_logic';
 import { FeedBackController } from './feedback/feedback_controller';
+import { rebateInbox } from './home/rebate_inbox';
 import { InviteLogic } from './invite/invite_logic';
 import { PraiseLogic } from './praise/praise_logic';
 import { ReportController } from './report/report_controller';
@@ -148,6 +150,16 @@ const cases: Case[] = [
     },
     tap: (c: ReservePhoneLogic) => c.tapVeryPhone(),
     kept: () => expect(SharedInstance.instance.isUnderage).toBe(true),
+  },
+  {
+    name: 'diamond centre rebates',
+    op: 'getUnreadRecord',
+    reply: () => ({ code: 0, data: [new UnreadRecord({ num: '500' }).toJson()] }),
+    make: () => new DiamondLogic(() => ({ width: 390, height: 844 })),
+    handlers: { userInfo: () => ok(new UserInfo({ id: 7, diamondNum: 850 })), getTodayBox: () => ok({ num: 1 }) },
+    tap: (c: DiamondLogic) => c.getUnreadRecord(),
+    // The server marked the records read as it answered: the home screen shows them next.
+    kept: () => expect(rebateInbox.waiting.map((r) => r.num)).toEqual(['500']),
   },
   {
     name: 'feedback form',

@@ -9,6 +9,7 @@ import { overlay } from '../../platform/overlay/index';
 import { rewardAdId, splashAdId } from '../../platform/startup/ad_start';
 import { setCurrentLanguageCode } from '../../platform/startup/language';
 import { SharedInstance } from '../../utils/shared_instance';
+import { rebateInbox } from '../home/rebate_inbox';
 import { balanceText, coolDownMs, DiamondLogic } from './diamond_logic';
 import { rewardRange } from './widget/diamond_sign_in';
 
@@ -182,6 +183,28 @@ describe('the poll', () => {
     await settle();
     expect(SharedInstance.instance.diamondBalance).toBe(900);
     expect(logic.balanceText).toBe('9');
+  });
+
+  it('hands rebates whose answer arrives after the centre closed to the home screen, which shows them', async () => {
+    const handed: string[] = [];
+    const detach = rebateInbox.attach(7, async (record) => void handed.push(record.num ?? ''));
+    try {
+      let answer: (value: BaseDataList<UnreadRecord>) => void = () => undefined;
+      const { logic } = open({
+        getUnreadRecord: () =>
+          new Promise<BaseDataList<UnreadRecord>>((resolve) => {
+            answer = resolve;
+          }),
+      });
+      await vi.advanceTimersByTimeAsync(3000);
+      closeLifecycle(logic);
+      answer(okList([new UnreadRecord({ num: '500' }), new UnreadRecord({ num: '700' })]));
+      await settle();
+      expect(handed).toEqual(['500', '700']);
+      expect(overlay.dialogs).toHaveLength(0);
+    } finally {
+      detach();
+    }
   });
 
   it('ends with the screen: no further requests, and rebates that arrive afterwards are not shown', async () => {

@@ -13,6 +13,7 @@ import { stringToZ } from '../../utils/amount';
 import { journeyMs } from '../../utils/journey_clock';
 import { SerialQueue } from '../../utils/serial_queue';
 import { SharedInstance } from '../../utils/shared_instance';
+import { rebateInbox } from '../home/rebate_inbox';
 import { type DialogRender, rebateDialog, rewardDialog, signInDialog } from './widget/diamond_dialogs';
 
 export const pollIntervalMs = 3000;
@@ -98,6 +99,7 @@ export class DiamondLogic extends BaseController {
   private readonly rebates = new SerialQueue();
   private readonly accounts = new NewestAnswer();
   private readonly todayCounts = new NewestAnswer();
+  private rebateQuery: Promise<void> | undefined;
 
   constructor(private readonly screenSize: () => ScreenSize = windowSize) {
     super();
@@ -193,9 +195,25 @@ export class DiamondLogic extends BaseController {
     this.setBalanceFromStore();
   }
 
-  async getUnreadRecord(): Promise<void> {
-    const answer = await catchLEr(this.ruq.getUnreadRecord({ userId: this.prefs.userId }));
-    if (this.isClosed || answer.code !== 0 || !answer.data || answer.data.length === 0) return;
+  /** One rebate query at a time: a call while one is on its way joins it. */
+  getUnreadRecord(): Promise<void> {
+    if (this.rebateQuery) return this.rebateQuery;
+    const run = this.queryRebates().finally(() => {
+      if (this.rebateQuery === run) this.rebateQuery = undefined;
+    });
+    this.rebateQuery = run;
+    return run;
+  }
+
+  private async queryRebates(): Promise<void> {
+    const userId = this.prefs.userId;
+    // The server marks the records read as it answers: the answer must arrive even when the centre has closed.
+    const answer = await catchLEr(this.ruq.getUnreadRecord({ userId }, { outlivesScreen: true }));
+    if (answer.code !== 0 || !answer.data || answer.data.length === 0) return;
+    if (this.isClosed) {
+      rebateInbox.hand(userId, answer.data);
+      return;
+    }
     this.stopPoll();
     for (const record of answer.data) void this.showDiamond(record);
   }
