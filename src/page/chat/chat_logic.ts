@@ -20,6 +20,7 @@ import { S } from '../../generated/l10n/l10n';
 import { images } from '../../platform/image/index';
 import { overlay } from '../../platform/overlay/index';
 import { fontFamilies } from '../../theme/fonts';
+import { SingleFlight } from '../../utils/serial_queue';
 import { SharedInstance } from '../../utils/shared_instance';
 import { maxLine } from '../../utils/text_measure';
 import { FullTextDialog } from './widget/full_text_dialog';
@@ -190,7 +191,7 @@ export class ChatLogic extends BaseController {
   private dismissClearLoading: (() => void) | undefined;
   /** Sends wait on this while the built-in assistant stands in for the one the server has not named yet. */
   private naming: { named: Promise<boolean>; settle: (named: boolean) => void } | undefined;
-  private liking: Promise<void> | undefined;
+  private readonly liking = new SingleFlight();
   /** The newest send's whole course, for callers that wait for it. */
   lastSend: Promise<void> = Promise.resolve();
 
@@ -706,12 +707,7 @@ export class ChatLogic extends BaseController {
 
   /** One like in flight per chat: a second tap meanwhile joins it instead of undoing it. */
   likeCharacter(): Promise<void> {
-    if (this.liking) return this.liking;
-    const run = this.toggleLike().finally(() => {
-      if (this.liking === run) this.liking = undefined;
-    });
-    this.liking = run;
-    return run;
+    return this.liking.run(() => this.toggleLike());
   }
 
   private async toggleLike(): Promise<void> {

@@ -11,7 +11,7 @@ import { overlay } from '../../platform/overlay/index';
 import { rewardAdId } from '../../platform/startup/ad_start';
 import { stringToZ } from '../../utils/amount';
 import { journeyMs } from '../../utils/journey_clock';
-import { SerialQueue } from '../../utils/serial_queue';
+import { SerialQueue, SingleFlight } from '../../utils/serial_queue';
 import { SharedInstance } from '../../utils/shared_instance';
 import { rebateInbox } from '../home/rebate_inbox';
 import { type DialogRender, rebateDialog, rewardDialog, signInDialog } from './widget/diamond_dialogs';
@@ -99,7 +99,7 @@ export class DiamondLogic extends BaseController {
   private readonly rebates = new SerialQueue();
   private readonly accounts = new NewestAnswer();
   private readonly todayCounts = new NewestAnswer();
-  private rebateQuery: Promise<void> | undefined;
+  private readonly rebateQuery = new SingleFlight();
 
   constructor(private readonly screenSize: () => ScreenSize = windowSize) {
     super();
@@ -197,12 +197,7 @@ export class DiamondLogic extends BaseController {
 
   /** One rebate query at a time: a call while one is on its way joins it. */
   getUnreadRecord(): Promise<void> {
-    if (this.rebateQuery) return this.rebateQuery;
-    const run = this.queryRebates().finally(() => {
-      if (this.rebateQuery === run) this.rebateQuery = undefined;
-    });
-    this.rebateQuery = run;
-    return run;
+    return this.rebateQuery.run(() => this.queryRebates());
   }
 
   private async queryRebates(): Promise<void> {
