@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserInfo } from '../../api/ds/index';
 import { freshPreferences } from '../../controller/testing';
+import { AccountChanged, eventBus } from '../../event/index';
 import { registry } from '../../platform/nav/index';
 import { freshPageForEachTest } from '../../test/page_setup';
 import { SharedInstance } from '../../utils/shared_instance';
@@ -48,6 +49,14 @@ describe('the change-phone page', () => {
     await act(() => logic.showChange());
     expect(sheet.titles).toEqual(['Change email address']);
     expect(screen.getByTestId('bound-mobile').textContent).toBe(stored);
+  });
+
+  it('shows a number that a dismissed sheet stored later, once it is announced', async () => {
+    const logic = showPage();
+    await act(() => logic.showChange());
+    SharedInstance.instance.saveUserInfo(new UserInfo({ id: 42, mobile: 'late@example.com' }));
+    await act(async () => eventBus.fire(new AccountChanged()));
+    expect(screen.getByTestId('bound-mobile').textContent).toBe('late@example.com');
   });
 
   it('opens the sheet with an empty number too, and only one at a time', async () => {
