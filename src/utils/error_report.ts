@@ -83,7 +83,7 @@ export class ErrorReport {
     try {
       const content = reportContent(asText(message), asText(stack));
       // The provider may belong to a controller that has closed since; the report still goes.
-      await provider.ruq.aiAppLog({ content }, { outlivesScreen: true }).catch(() => undefined);
+      await provider.ruq.aiAppLog({ content }).catch(() => undefined);
     } catch {
       // Building the request itself failed; dropping it is the only loop-free choice.
     }

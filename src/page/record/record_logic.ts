@@ -118,16 +118,16 @@ export class RecordLogic extends BaseController {
         messageId,
       }),
     );
-    if (answer.code !== 0) return;
+    if (answer.code !== 0 || this.isClosed) return;
     overlay.toast(S.current.jiyidianshengchengchenggong);
-    if (!this.isClosed) await this.queryList();
+    await this.queryList();
   }
 
   async deleteMemory(memory: Memory): Promise<void> {
     const answer = await catchEr(this.ruq.aiStorageDelete({ storageId: memory.id ?? 0 }));
-    if (answer.code !== 0) return;
+    if (answer.code !== 0 || this.isClosed) return;
     overlay.toast(S.current.shanchuchenggong);
-    if (!this.isClosed) await this.queryList();
+    await this.queryList();
   }
 
   /** Opens the point for editing; a saved edit reloads the list. */
