@@ -1,6 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import { settings } from '../config';
 import { addHookSet } from '../http/hooks';
+import { RuqHttpProvider } from '../http/ruq_http_provider';
 import { composeHeaders, ruqOptions } from '../http/ruq_options';
 import { journeyMs } from '../utils/journey_clock';
 import { SharedInstance } from '../utils/shared_instance';
@@ -316,4 +317,12 @@ export function createRuqApi(
     };
   }
   return api as unknown as RuqApi;
+}
+
+/**
+ * A provider whose typed client is this API, on the app server's address (or `baseUrl`, which includes
+ * "/vosra-api/"); `screen` ends its reads when it aborts.
+ */
+export function ruqProvider(baseUrl?: string, screen?: AbortSignal): RuqHttpProvider<RuqApi> {
+  return new RuqHttpProvider((client) => createRuqApi(client, baseUrl, screen), screen);
 }

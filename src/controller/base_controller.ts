@@ -2,13 +2,12 @@ import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from 'axio
 import { makeObservable, observable, runInAction } from 'mobx';
 import type { ReactNode } from 'react';
 import type { BaseData, CharacterData, OssToken, PageData, UserInfo } from '../api/ds/index';
-import type { RequestKind, RequestOptions, RuqApi } from '../api/ruq_api';
+import { type RequestKind, type RequestOptions, type RuqApi, ruqProvider } from '../api/ruq_api';
 import { DeepSeekResult } from '../api/xingchen/index';
 import { settings } from '../config';
 import { S } from '../generated/l10n/l10n';
 import { catchEr } from '../http/catch';
 import { addLog } from '../http/logger';
-import { RuqHttpProvider } from '../http/ruq_http_provider';
 import { ruqOptions } from '../http/ruq_options';
 import { type AudioPlayer, createAudioPlayer } from '../platform/audio/index';
 import { devicePort } from '../platform/device/index';
@@ -297,7 +296,7 @@ export interface UpdateDownloadOptions {
 export class BaseController extends Lifecycle {
   /** Aborted when the controller closes: its reads end, its writes go on, and none of them toasts after. */
   private readonly screen = new AbortController();
-  readonly provider = new RuqHttpProvider(undefined, this.screen.signal);
+  readonly provider = ruqProvider(undefined, this.screen.signal);
   readonly keyboardController: KeyboardWatcher = keyboard();
   readonly player: AudioPlayer = createAudioPlayer();
   readonly hsClient: AxiosInstance = axios.create();

@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RuqApi } from '../api/ruq_api';
+import { ruqProvider } from '../api/ruq_api';
 import { type LoopbackServer, startLoopbackServer } from '../test/http_server';
 import { fakeHttpSession } from '../test/http_session';
 import { catchEr } from './catch';
 import { forcedLogoutDelayMs } from './hooks';
 import { logSink } from './logger';
-import { RuqHttpProvider } from './ruq_http_provider';
 import { addDioHeaders, ruqOptions } from './ruq_options';
 
 vi.mock('../platform/overlay/index', () => ({ overlay: { toast: vi.fn() } }));
@@ -26,7 +26,7 @@ beforeEach(() => {
   fake = fakeHttpSession({ userId: 42 });
   logSink.enabled = false;
   for (const key of Object.keys(ruqOptions.headers)) delete ruqOptions.headers[key];
-  const provider = new RuqHttpProvider(`${server.url}/vosra-api/`);
+  const provider = ruqProvider(`${server.url}/vosra-api/`);
   provider.addDioHeaders(42, '1.0.0');
   api = provider.ruq;
   server.requests.length = 0;
@@ -188,7 +188,7 @@ const until = (check: () => boolean) => vi.waitFor(() => expect(check()).toBe(tr
 describe('requests of a screen that closes', () => {
   it('are cancelled when they read, and their refusal never shows', async () => {
     const screen = new AbortController();
-    const api = new RuqHttpProvider(`${server.url}/vosra-api/`, screen.signal).ruq;
+    const api = ruqProvider(`${server.url}/vosra-api/`, screen.signal).ruq;
     const held = heldAnswers({ code: 5001, msg: 'Server busy, try later' });
     const pending = catchEr(api.getTodayBox({ userId: 42 }));
     await until(() => held.arrived() === 1);
@@ -201,7 +201,7 @@ describe('requests of a screen that closes', () => {
 
   it('refuses a read at once once the screen has closed, sending nothing', async () => {
     const screen = new AbortController();
-    const api = new RuqHttpProvider(`${server.url}/vosra-api/`, screen.signal).ruq;
+    const api = ruqProvider(`${server.url}/vosra-api/`, screen.signal).ruq;
     server.respond(() => ({ json: { code: 5001, msg: 'Server busy, try later' } }));
     screen.abort();
     expect((await catchEr(api.getTodayBox({ userId: 42 }))).code).toBe(-1);
@@ -211,7 +211,7 @@ describe('requests of a screen that closes', () => {
 
   it('still send a write asked for in the tick the screen closes, and keep its answer without a toast', async () => {
     const screen = new AbortController();
-    const api = new RuqHttpProvider(`${server.url}/vosra-api/`, screen.signal).ruq;
+    const api = ruqProvider(`${server.url}/vosra-api/`, screen.signal).ruq;
     server.respond(() => ({ json: { code: 0, data: { id: 42, nickname: 'Kim' } } }));
     const saved = catchEr(api.bindShareCode({ shareCode: 'ABCDEF', userId: 42 }));
     screen.abort();
@@ -227,7 +227,7 @@ describe('requests of a screen that closes', () => {
 
   it('that outlive the screen (writes, and a read told to) keep their accepted answer but show no refusal', async () => {
     const screen = new AbortController();
-    const api = new RuqHttpProvider(`${server.url}/vosra-api/`, screen.signal).ruq;
+    const api = ruqProvider(`${server.url}/vosra-api/`, screen.signal).ruq;
     let held = heldAnswers({ code: 0, data: { id: 42, mobile: '13800000000' } });
     const bound = catchEr(api.bindMobile({ userId: '42', mobile: '13800000000', code: '1' }));
     await until(() => held.arrived() === 1);
@@ -251,7 +251,7 @@ describe('requests of a screen that closes', () => {
 
   it('end one by one with their own signal, the others going on', async () => {
     const screen = new AbortController();
-    const api = new RuqHttpProvider(`${server.url}/vosra-api/`, screen.signal).ruq;
+    const api = ruqProvider(`${server.url}/vosra-api/`, screen.signal).ruq;
     const held = heldAnswers({ code: 5001, msg: 'Server busy, try later' });
     const own = new AbortController();
     const dropped = catchEr(api.userInfo({ userId: 42 }, { signal: own.signal }));
@@ -266,7 +266,7 @@ describe('requests of a screen that closes', () => {
 
   it('still show a refusal while the screen is open', async () => {
     const screen = new AbortController();
-    const api = new RuqHttpProvider(`${server.url}/vosra-api/`, screen.signal).ruq;
+    const api = ruqProvider(`${server.url}/vosra-api/`, screen.signal).ruq;
     server.respond(() => ({ json: { code: 5001, msg: 'Server busy, try later' } }));
     await catchEr(api.sendCode({ mobile: 'a@b.c', sendType: 1, sendModal: 2 }));
     await catchEr(api.updateUser({ id: 42, nickname: 'Kim' }));

@@ -38,7 +38,7 @@ beforeEach(async () => {
     clickIcon: () => new BaseData({ code: 0 }),
   });
   // Every controller's server access goes to the scripted server.
-  vi.spyOn(RuqHttpProvider.prototype, 'ruq', 'get').mockImplementation(function (this: RuqHttpProvider) {
+  vi.spyOn(RuqHttpProvider.prototype, 'ruq', 'get').mockImplementation(function (this: object) {
     return server.server.clientOf(this);
   });
   closed = [];

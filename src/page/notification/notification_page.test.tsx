@@ -32,7 +32,7 @@ async function show(prefs: Record<string, string>) {
         }),
       }),
   });
-  vi.spyOn(RuqHttpProvider.prototype, 'ruq', 'get').mockImplementation(function (this: RuqHttpProvider) {
+  vi.spyOn(RuqHttpProvider.prototype, 'ruq', 'get').mockImplementation(function (this: object) {
     return server.server.clientOf(this);
   });
   render(<Navigator routes={routes} initialRoute="/" />);

@@ -41,7 +41,7 @@ beforeEach(async () => {
     clearMsg: () => new BaseData({ code: 0 }),
     getLastMsg: () => new BaseData({ code: 0 }),
   });
-  vi.spyOn(RuqHttpProvider.prototype, 'ruq', 'get').mockImplementation(function (this: RuqHttpProvider) {
+  vi.spyOn(RuqHttpProvider.prototype, 'ruq', 'get').mockImplementation(function (this: object) {
     return server.server.clientOf(this);
   });
   render(
