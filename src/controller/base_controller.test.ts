@@ -225,12 +225,14 @@ describe('upload', () => {
     expect(puts[0].key).not.toBe(puts[1].key);
   });
 
-  it('ends when its controller closes, with nothing left sending', async () => {
+  it('runs to its end when its controller closes meanwhile: an upload is a write', async () => {
     const posts: FormPost[] = [];
-    // Like the browser's request, the post ends only when it is aborted.
+    const finish: (() => void)[] = [];
+    // Like the browser's request, the post ends when it is answered or aborted.
     const stalled: FormTransport = (post) =>
-      new Promise((_resolve, reject) => {
+      new Promise((resolve, reject) => {
         posts.push(post);
+        finish.push(() => resolve({ status: 200, body: '' }));
         post.signal?.addEventListener('abort', () => reject(new OssError('Upload aborted', 0)));
       });
     initOss({
@@ -242,7 +244,8 @@ describe('upload', () => {
     await vi.waitFor(() => expect(posts).toHaveLength(1));
     expect(posts[0].timeoutMs).toBe(uploadTimeoutMs);
     closeLifecycle(controller);
-    await expect(upload).rejects.toBeInstanceOf(OssError);
+    for (const end of finish) end();
+    await expect(upload).resolves.toMatch(/\.png$/);
   });
 
   it('a failed put fails the upload, starts one credential refresh and is not uploaded again', async () => {

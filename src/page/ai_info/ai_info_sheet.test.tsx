@@ -133,6 +133,7 @@ describe('the character sheet', () => {
   it('restarts the chat without asking and closes', async () => {
     await openSheet();
     fireEvent.click(screen.getByTestId('ai-info-restart'));
+    await fake.sent();
     expect(fake.bodies('clearMsg')).toEqual([{ userId: 7, sysUserId: 21 }]);
     expect(screen.queryByText('Clear')).toBeNull();
     await waitFor(() => expect(nav.entries.some((e) => e.kind !== 'page')).toBe(false));

@@ -113,6 +113,7 @@ describe('sending a code', () => {
     logic.mobileController.setText('a@b.example');
     const first = logic.sendCode();
     await logic.sendCode();
+    await ruq.sent();
     answer(ok());
     await first;
     expect(ruq.calls).toHaveLength(1);

@@ -157,14 +157,11 @@ export class BindPhoneLogic extends BaseController {
     return this.submit(async () => {
       const userId = SharedInstance.instance.userId;
       const envelope = await catchEr(
-        this.ruq.bindMobile(
-          {
-            userId: userId === undefined ? 'null' : String(userId),
-            mobile: this.mobileController.text,
-            code: this.codeController.text,
-          },
-          { outlivesScreen: true },
-        ),
+        this.ruq.bindMobile({
+          userId: userId === undefined ? 'null' : String(userId),
+          mobile: this.mobileController.text,
+          code: this.codeController.text,
+        }),
       );
       if (envelope.code !== 0) return;
       this.done = true;
@@ -184,14 +181,11 @@ export class BindPhoneLogic extends BaseController {
   registLogin(): Promise<void> {
     return this.submit(async () => {
       const envelope = await catchEr(
-        this.ruq.updateUserMobile(
-          {
-            mobile: this.mobileController.text,
-            code: this.codeController.text,
-            userId: SharedInstance.instance.userId,
-          },
-          { outlivesScreen: true },
-        ),
+        this.ruq.updateUserMobile({
+          mobile: this.mobileController.text,
+          code: this.codeController.text,
+          userId: SharedInstance.instance.userId,
+        }),
       );
       if (envelope.code !== 0) return;
       this.done = true;

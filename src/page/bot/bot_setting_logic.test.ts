@@ -36,7 +36,7 @@ afterEach(() => {
 function open(fake: FakeHomeApi) {
   const logic = new (class extends BotSettingLogic {
     override get ruq(): RuqApi {
-      return fake.api;
+      return fake.clientOf(this);
     }
   })();
   const back = vi.spyOn(logic, 'back').mockImplementation(() => undefined);
@@ -54,6 +54,7 @@ describe('agent settings', () => {
     await signedIn({ gender: '1', 'bot-preferences': '2' });
     const fake = new FakeHomeApi().on('userInfo', account({ gender: 2, userGender: 1 })).on('updateUser', accepted);
     const { logic, back } = open(fake);
+    await fake.sent();
     expect(fake.bodies('userInfo')).toEqual([{ userId: '7' }]);
     await vi.waitFor(() => expect(logic.user).toBeDefined());
     expect(logic.textColorIsEnable).toBe(false);
@@ -143,6 +144,7 @@ describe('agent settings', () => {
     logic.saveBotPreferences(2);
     const first = logic.saveBotSetting();
     const second = logic.saveBotSetting();
+    await fake.sent();
     answer(accepted());
     await vi.waitFor(() => expect(fake.bodies('updateUser')).toHaveLength(2));
     answer(accepted());

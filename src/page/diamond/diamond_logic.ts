@@ -202,8 +202,8 @@ export class DiamondLogic extends BaseController {
 
   private async queryRebates(): Promise<void> {
     const userId = this.prefs.userId;
-    // The server marks the records read as it answers: the answer must arrive even when the centre has closed.
-    const answer = await catchLEr(this.ruq.getUnreadRecord({ userId }, { outlivesScreen: true }));
+    // The server marks the records read as it answers, so the query runs to its answer after a close too.
+    const answer = await catchLEr(this.ruq.getUnreadRecord({ userId }));
     if (answer.code !== 0 || !answer.data || answer.data.length === 0) return;
     if (this.isClosed) {
       rebateInbox.hand(userId, answer.data);

@@ -60,9 +60,7 @@ export class EditUserLogic extends BaseController {
       this.saving = true;
     });
     try {
-      const answer = await catchEr(
-        this.ruq.updateUser({ id: SharedInstance.instance.userId, nickname }, { outlivesScreen: true }),
-      );
+      const answer = await catchEr(this.ruq.updateUser({ id: SharedInstance.instance.userId, nickname }));
       if (answer.code !== 0) return;
       // The server took the name: keep it even when the page closed meanwhile, but say nothing then.
       SharedInstance.instance.setNickName(nickname);

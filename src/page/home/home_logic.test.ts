@@ -422,9 +422,11 @@ describe('tabs', () => {
     const { logic } = start(fake);
     expect(logic.currentTab).toBe(1);
     expect(logic.pageController.page).toBe(1);
+    await fake.sent();
     const before = fake.bodies('getUnreadRecord').length;
     logic.onTapTab(0);
     expect([logic.currentTab, logic.pageController.page]).toEqual([0, 0]);
+    await fake.sent();
     expect(fake.bodies('getUnreadRecord').length).toBe(before + 1);
   });
 
@@ -433,15 +435,18 @@ describe('tabs', () => {
     const fake = new FakeHomeApi();
     const { logic } = start(fake);
     expect([logic.currentTab, logic.pageController.page]).toEqual([0, 0]);
+    await fake.sent();
     const before = fake.bodies('getUnreadRecord').length;
     logic.onTapTab(1);
     expect(toasts).toEqual([underageRefusal]);
     expect(logic.pageController.page).toBe(0);
+    await fake.sent();
     expect(fake.bodies('getUnreadRecord').length).toBe(before);
     logic.onSwipe(1);
     expect(logic.pageController.page).toBe(0);
     logic.onTapTab(2);
     expect([logic.currentTab, logic.pageController.page]).toEqual([2, 2]);
+    await fake.sent();
     expect(fake.bodies('getUnreadRecord').length).toBe(before + 1);
     logic.onSwipe(1);
     expect(logic.pageController.page).toBe(2);

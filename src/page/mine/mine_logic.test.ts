@@ -111,8 +111,9 @@ describe('the cards', () => {
 
   it('shows only the newest list when two loads overlap', async () => {
     const pending: ((v: unknown) => void)[] = [];
-    const { logic } = await openTab({ sysUserList: () => new Promise((r) => pending.push(r)) });
+    const { logic, ruq } = await openTab({ sysUserList: () => new Promise((r) => pending.push(r)) });
     const second = logic.queryMyBot();
+    await ruq.sent();
     pending[1](okList(own(9)));
     await second;
     pending[0](okList(own(7, 8)));

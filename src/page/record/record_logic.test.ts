@@ -129,7 +129,7 @@ function open(handlers: Record<string, (body: Record<string, unknown>) => unknow
   const routeResults: Record<string, unknown> = {};
   const logic = new (class extends RecordLogic {
     override get ruq(): RuqApi {
-      return server.api;
+      return server.server.clientOf(this);
     }
     override toNamed<T>(name: string, args?: unknown): Promise<T | undefined> {
       routes.push({ name, args });
@@ -179,10 +179,11 @@ describe('the record page controller', () => {
 
   it('applies only the newest reload when two overlap', async () => {
     const answers: ((list: Memory[]) => void)[] = [];
-    const { logic } = open({
+    const { logic, server } = open({
       aiStorageList: () => new Promise((resolve) => answers.push((list) => resolve(okList(list)))),
     });
     const newer = logic.queryList();
+    await server.sent();
     answers[1]([point({ id: 8 })]);
     await newer;
     answers[0]([point({ id: 1 })]);
@@ -255,7 +256,7 @@ describe('the record page controller', () => {
     expect(modelCalls).toEqual([]);
   });
 
-  it('creates nothing from a summary that arrives after the page closed', async () => {
+  it('stores a summary that arrives after the page closed, showing nothing', async () => {
     const { logic, server } = open({ aiStorageCreate: () => ok() });
     let answer: (() => void) | undefined;
     logic.dsClient.defaults.adapter = (config) =>
@@ -267,8 +268,9 @@ describe('the record page controller', () => {
     closeLifecycle(logic);
     answer?.();
     await summary;
-    await new Promise((r) => setTimeout(r, 0));
-    expect(server.callsOf('aiStorageCreate')).toEqual([]);
+    await vi.waitFor(() => expect(server.callsOf('aiStorageCreate')).toHaveLength(1));
+    await server.sent();
+    expect(server.callsOf('aiStorageCreate')[0].body).toMatchObject({ content: 'Late.', messageId: '1' });
     expect(toasts).toEqual([]);
     expect(overlay.isLoading).toBe(false);
   });
@@ -364,9 +366,10 @@ describe('the record page controller', () => {
 
   it('opens no chat when the page closed while the history was being cleared', async () => {
     let release: () => void = () => undefined;
-    const { logic, chats } = open({ clearMsg: () => new Promise((r) => (release = () => r(ok()))) });
+    const { logic, chats, server } = open({ clearMsg: () => new Promise((r) => (release = () => r(ok()))) });
     const loading = logic.tapItem(point());
     closeLifecycle(logic);
+    await server.sent();
     release();
     await loading;
     expect(chats).toEqual([]);

@@ -87,11 +87,7 @@ export class ReservePhoneLogic extends BaseController {
     };
     this.confirming = true;
     try {
-      // The mode the server changes is kept on the device even when the page closes meanwhile.
-      const kept = { outlivesScreen: true };
-      const answer = await catchEr(
-        this.reserveType !== 0 ? this.ruq.clearUnderage(body, kept) : this.ruq.setUnderage(body, kept),
-      );
+      const answer = await catchEr(this.reserveType !== 0 ? this.ruq.clearUnderage(body) : this.ruq.setUnderage(body));
       if (answer.code !== 0) return;
       // The mode changed on the server: the device follows even when the page has gone meanwhile.
       if (answer.data) SharedInstance.instance.updateUnderage(answer.data.isUnderage);

@@ -29,7 +29,9 @@ let stopListening: () => void;
 
 beforeEach(() => {
   fake = new FakeHomeApi();
-  vi.spyOn(BaseController.prototype, 'ruq', 'get').mockImplementation(() => fake.api);
+  vi.spyOn(BaseController.prototype, 'ruq', 'get').mockImplementation(function (this: BaseController) {
+    return fake.clientOf(this);
+  });
   toasts = [];
   vi.spyOn(overlay, 'toast').mockImplementation((text: string) => {
     toasts.push(text);
