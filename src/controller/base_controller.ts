@@ -526,7 +526,8 @@ export class BaseController extends Lifecycle {
     if (userId !== undefined && userId > 0) return true;
     const open = loginSheetOpener();
     if (this.isClosed || open === undefined) return false;
-    const result = await open();
+    // A sheet whose code could not be fetched (no connection) was never shown: nobody signed in.
+    const result = await open().catch(() => undefined);
     return typeof result === 'object' && result !== null && (result as { bind?: unknown }).bind === true;
   }
 
