@@ -132,20 +132,11 @@ describe('getToken', () => {
 });
 
 describe('the shared credential source', () => {
-  it('keeps fetching after the controller that set it up has closed', async () => {
-    const { controller, ruq } = started({ getToken: token });
-    const source = sharedCredentialSource(controller.ruq);
-    closeLifecycle(controller);
-    await expect(source()).resolves.toMatchObject({ AccessKeyId: 'id', Expiration: credentialExpiration });
-    await expect(source()).resolves.toMatchObject({ AccessKeyId: 'id' });
-    expect(ruq.callsOf('getToken')).toHaveLength(2);
-  });
-
   it('hands out given credentials once, then asks the server, and fails on a refusal', async () => {
     const answers = [refused(), token()];
     const { ruq } = started({ getToken: () => answers.shift() ?? token() });
     const given = { AccessKeyId: 'given', AccessKeySecret: 'g', SecurityToken: 'g', Expiration: credentialExpiration };
-    const source = sharedCredentialSource(ruq.api, given);
+    const source = sharedCredentialSource(given, ruq.api);
     await expect(source()).resolves.toBe(given);
     await expect(source()).rejects.toThrow(/not available/);
     await expect(source()).resolves.toMatchObject({ AccessKeyId: 'id' });

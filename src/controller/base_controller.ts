@@ -2,7 +2,7 @@ import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from 'axio
 import { makeObservable, observable, runInAction } from 'mobx';
 import type { ReactNode } from 'react';
 import type { BaseData, CharacterData, OssToken, PageData, UserInfo } from '../api/ds/index';
-import { type RequestKind, type RequestOptions, type RuqApi, ruqProvider } from '../api/ruq_api';
+import { type RequestKind, type RuqApi, ruqProvider } from '../api/ruq_api';
 import { DeepSeekResult } from '../api/xingchen/index';
 import { settings } from '../config';
 import { S } from '../generated/l10n/l10n';
@@ -83,21 +83,26 @@ export function storageOptions(credentials: () => Promise<OssCredentials>): OssC
 }
 
 /** One request for storage credentials; none when the server refuses or cannot be reached. */
-async function requestCredentials(
-  ruq: Pick<RuqApi, 'getToken'>,
-  options?: RequestOptions,
-): Promise<OssCredentials | undefined> {
-  const envelope = await catchEr(ruq.getToken({ userId: SharedInstance.instance.userId }, options));
+async function requestCredentials(ruq: Pick<RuqApi, 'getToken'>): Promise<OssCredentials | undefined> {
+  const envelope = await catchEr(ruq.getToken({ userId: SharedInstance.instance.userId }));
   return envelope.code === 0 ? credentialsOf(envelope.data) : undefined;
 }
 
+/** The server access of the process-wide upload client: no screen owns it, so none ever closes it. */
+let uploadClientProvider: ReturnType<typeof ruqProvider> | undefined;
+const uploadClientRuq = (): Pick<RuqApi, 'getToken'> => {
+  uploadClientProvider ??= ruqProvider();
+  return uploadClientProvider.ruq;
+};
+
 /**
- * The process-wide upload client's source of credentials: one request per need, owned by no controller, so
- * uploads keep working after the screen that set the client up has closed. `first` is handed out once.
+ * The process-wide upload client's source of credentials: one request per need, through a provider of its own,
+ * so uploads keep working, and refusals keep their text, after the screen that set the client up has closed.
+ * `first` is handed out once.
  */
 export function sharedCredentialSource(
-  ruq: Pick<RuqApi, 'getToken'>,
   first?: OssCredentials,
+  ruq: Pick<RuqApi, 'getToken'> = uploadClientRuq(),
 ): () => Promise<OssCredentials> {
   let pending = first;
   return async () => {
@@ -106,8 +111,7 @@ export function sharedCredentialSource(
       pending = undefined;
       return fresh;
     }
-    // The upload client outlives the screen that set it up, so its requests must too.
-    const credentials = await requestCredentials(ruq, { outlivesScreen: true });
+    const credentials = await requestCredentials(ruq);
     if (!credentials) throw new Error('Storage credentials are not available');
     return credentials;
   };
@@ -400,7 +404,7 @@ export class BaseController extends Lifecycle {
       }
     }
     const key = `${rootDir}/${getDate()}${getRandom()}.${getFileType(getNameByPath(sending.path))}`;
-    const client = ossClient() ?? initOss(storageOptions(sharedCredentialSource(this.ruq)));
+    const client = ossClient() ?? initOss(storageOptions(sharedCredentialSource()));
     try {
       // An upload is a write: it runs to its end even when the screen closes meanwhile.
       return await client.put(key, sending.blob, onSendProgress);
@@ -419,7 +423,7 @@ export class BaseController extends Lifecycle {
       if (this.isClosed) throw new ControllerClosedError();
       const credentials = await requestCredentials(this.ruq);
       if (credentials) {
-        if (isNext && !this.isClosed) initOss(storageOptions(sharedCredentialSource(this.ruq, credentials)));
+        if (isNext && !this.isClosed) initOss(storageOptions(sharedCredentialSource(credentials)));
         return credentials;
       }
       if (attempt >= credentialRetryLimit) throw new Error('Storage credentials are not available');
@@ -526,7 +530,8 @@ export class BaseController extends Lifecycle {
     if (userId !== undefined && userId > 0) return true;
     const open = loginSheetOpener();
     if (this.isClosed || open === undefined) return false;
-    const result = await open();
+    // A sheet whose code could not be fetched (no connection) was never shown: nobody signed in.
+    const result = await open().catch(() => undefined);
     return typeof result === 'object' && result !== null && (result as { bind?: unknown }).bind === true;
   }
 

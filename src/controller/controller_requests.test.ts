@@ -10,7 +10,7 @@ import { fakeHttpSession } from '../test/http_session';
 import { openOnPage } from '../test/page_setup';
 import { ErrorReport } from '../utils/error_report';
 import { SharedInstance } from '../utils/shared_instance';
-import { BaseController, dsOptions } from './base_controller';
+import { BaseController, dsOptions, sharedCredentialSource } from './base_controller';
 import { fakeRuq, freshPreferences, withRuq } from './testing';
 
 let server: LoopbackServer;
@@ -64,6 +64,22 @@ describe("a controller's requests", () => {
     closeLifecycle(controller);
     await ErrorReport.report('late', 'stack');
     expect(server.requests.map((r) => r.url)).toEqual(['/vosra-api/aiAppLog/add']);
+  });
+});
+
+describe('the shared storage credentials', () => {
+  it('are asked for by no screen: they still come after the screen that set them up closed, and a refusal keeps its text', async () => {
+    server.respond(() => ({
+      json: { code: 0, data: { accessKeyId: 'id', accessKeySecret: 's', securityToken: 't' } },
+    }));
+    const controller = started();
+    const source = sharedCredentialSource();
+    closeLifecycle(controller);
+    await expect(source()).resolves.toMatchObject({ AccessKeyId: 'id' });
+    server.respond(() => ({ json: { code: 5001, msg: 'Storage busy' } }));
+    await expect(source()).rejects.toThrow(/not available/);
+    expect(server.requests.map((r) => r.url)).toEqual(['/vosra-api/appRes/getToken', '/vosra-api/appRes/getToken']);
+    expect(fake.toasts).toEqual(['Storage busy']);
   });
 });
 

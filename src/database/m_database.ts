@@ -1,4 +1,5 @@
 import { type SqliteConnection, type SqliteDriver, sqliteDriver } from '../platform/sqlite';
+import { ErrorReport } from '../utils/error_report';
 import { SharedInstance } from '../utils/shared_instance';
 import { Message } from './message';
 import {
@@ -123,7 +124,9 @@ export class MDatabase {
       });
       return messages[0];
     } catch (e) {
-      console.error(`Message_error: ${e}`);
+      const text = `Message_error: ${e}`;
+      console.error(text);
+      void ErrorReport.report(text, e instanceof Error ? e.stack : '');
       return undefined;
     }
   }

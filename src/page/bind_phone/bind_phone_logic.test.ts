@@ -277,6 +277,18 @@ describe('as the login gate', () => {
     }
   });
 
+  it("yields false when the sheet's code cannot be fetched", async () => {
+    const registered = loginSheetOpener();
+    registerLoginSheet(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module')));
+    try {
+      await freshPreferences({ userId: '0' });
+      await expect(new Gate().userIsLogin()).resolves.toBe(false);
+      expect(nav.isBottomSheetOpen).toBe(false);
+    } finally {
+      registerLoginSheet(registered);
+    }
+  });
+
   it('passes at once with a stored user id', async () => {
     await freshPreferences({ userId: '5' });
     await expect(new Gate().userIsLogin()).resolves.toBe(true);
