@@ -265,21 +265,15 @@ describe('as the login gate', () => {
     nav.start('/');
   });
 
-  it('opens nothing and yields false before the app has handed in its sheet', async () => {
+  it.each([
+    ['before the app has handed in its sheet', undefined],
+    [
+      "when the sheet's code cannot be fetched",
+      () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+    ],
+  ])('opens nothing and yields false %s', async (_name, sheet) => {
     const registered = loginSheetOpener();
-    registerLoginSheet(undefined);
-    try {
-      await freshPreferences({ userId: '0' });
-      await expect(new Gate().userIsLogin()).resolves.toBe(false);
-      expect(nav.isBottomSheetOpen).toBe(false);
-    } finally {
-      registerLoginSheet(registered);
-    }
-  });
-
-  it("yields false when the sheet's code cannot be fetched", async () => {
-    const registered = loginSheetOpener();
-    registerLoginSheet(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module')));
+    registerLoginSheet(sheet);
     try {
       await freshPreferences({ userId: '0' });
       await expect(new Gate().userIsLogin()).resolves.toBe(false);
