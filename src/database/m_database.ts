@@ -1,4 +1,5 @@
 import { type SqliteConnection, type SqliteDriver, sqliteDriver } from '../platform/sqlite';
+import { ErrorReport } from '../utils/error_report';
 import { printable } from '../utils/printable';
 import { SharedInstance } from '../utils/shared_instance';
 import { Message } from './message';
@@ -125,6 +126,7 @@ export class MDatabase {
       return messages[0];
     } catch (e) {
       console.error(`Message_error: ${printable(e)}`);
+      void ErrorReport.report(`Message_error: ${e}`, e instanceof Error ? e.stack : '');
       return undefined;
     }
   }

@@ -76,6 +76,9 @@ function parseJson(text: string): unknown {
   }
 }
 
+/** Changes at every sign-in and every logout, for the whole process; a request belongs to the one it left under. */
+let signInStamp = 0;
+
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -318,6 +321,11 @@ export class SharedInstance {
     return this.int('gender') ?? -1;
   }
 
+  /** Stores an own gender the server accepted, which the agent settings read back when they open. */
+  setGender(value: number): void {
+    this.putInt('gender', value);
+  }
+
   get mobile(): string {
     return this.text('mobile') ?? '';
   }
@@ -370,6 +378,12 @@ export class SharedInstance {
 
   setLogin(): void {
     this.putBool('isLogin', true);
+    signInStamp++;
+  }
+
+  /** The current sign-in; answers to requests sent under an earlier one are not taken in. */
+  get signInStamp(): number {
+    return signInStamp;
   }
 
   get channelCode(): string {
@@ -383,6 +397,8 @@ export class SharedInstance {
   /** Caches an account's fields, each absent one under its fallback. */
   saveUserInfo(user: UserInfo | undefined): void {
     if (!user || !this.values) return;
+    // Another account taking the device's place is a sign-in of its own (a phone bound without one).
+    if ((user.id ?? 0) !== (this.userId ?? 0)) signInStamp++;
     this.setUserInfo(user);
     this.put('nickName', user.nickname ?? '');
     this.putInt('userId', user.id ?? 0);
@@ -401,6 +417,7 @@ export class SharedInstance {
 
   /** Forgets the login and every cached account value, so the next account on the device sees none of it. */
   logOut(): void {
+    signInStamp++;
     for (const key of logOutKeys) this.remove(key);
     void this.messageTable()
       ?.close?.()
@@ -409,6 +426,7 @@ export class SharedInstance {
 
   /** Deletes the local chat messages, then every preference; the store stays attached. */
   async clear(database: MessageTable | undefined = this.messageTable()): Promise<void> {
+    signInStamp++;
     await this.attached;
     let failure: { error: unknown } | undefined;
     try {

@@ -121,7 +121,7 @@ export class ImageSelectorLogic extends BaseController {
   /** The confirm button. */
   async imageSelected(): Promise<void> {
     const icon = this.selectedIcon;
-    if (!icon || this.busy) return;
+    if (!icon || this.busy || this.isClosed) return;
     this.clickStatistics(icon);
     if (icon.isCut !== 1) {
       this.close(icon.toJson());

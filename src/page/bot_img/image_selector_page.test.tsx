@@ -38,7 +38,9 @@ beforeEach(async () => {
     clickIcon: () => new BaseData({ code: 0 }),
   });
   // Every controller's server access goes to the scripted server.
-  vi.spyOn(RuqHttpProvider.prototype, 'ruq', 'get').mockReturnValue(server.api);
+  vi.spyOn(RuqHttpProvider.prototype, 'ruq', 'get').mockImplementation(function (this: object) {
+    return server.server.clientOf(this);
+  });
   closed = [];
   vi.spyOn(nav, 'close').mockImplementation((target, result) => {
     closed.push([target, result]);

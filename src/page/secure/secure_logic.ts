@@ -71,7 +71,7 @@ export class SecureLogic extends BaseController {
     try {
       const userId = SharedInstance.instance.userId;
       // A cancelled account is wiped from the device even when the page has closed meanwhile.
-      const answer = await catchEr(this.ruq.cancelAccount({ userId: String(userId ?? '') }, { outlivesScreen: true }));
+      const answer = await catchEr(this.ruq.cancelAccount({ userId: String(userId ?? '') }));
       if (answer.code !== 0) return;
       await wipeAccount(userId);
       await appPort()
