@@ -3,6 +3,7 @@ import { freshPreferences } from '../../controller/testing';
 import { MemoryFileStore, setFileStore } from '../../platform/download/file_store';
 import { nav, registry, setFrameScheduler } from '../../platform/nav/index';
 import { closeLifecycle, startLifecycle } from '../../platform/nav/lifecycle';
+import { openOnPage } from '../../test/page_setup';
 import type { Rect } from './crop_geometry';
 import { CropImageLogic } from './crop_image_logic';
 import CropImagePage from './crop_image_page';
@@ -30,15 +31,12 @@ beforeEach(async () => {
   closedWith = [];
   cuts = [];
   failCut = false;
-  vi.spyOn(nav, 'back').mockImplementation((result) => {
-    closedWith.push(result);
-    return true;
-  });
 });
 
 afterEach(() => {
   cleanup();
   for (const logic of started.splice(0)) closeLifecycle(logic);
+  nav.reset();
   registry.deleteAll({ force: true });
   setFrameScheduler();
   setFileStore(undefined);
@@ -54,7 +52,8 @@ async function open(args: unknown = { filePath: '/documents/source', cropType: 0
       return new Blob([`cut ${area.width}x${area.height}`], { type: 'image/jpeg' });
     },
   });
-  startLifecycle(logic);
+  const results = closedWith;
+  void openOnPage(logic).then((result) => results.push(result));
   started.push(logic);
   await vi.waitFor(() => expect(logic.file).toBeDefined());
   for (const cropper of logic.croppers) cropper.layout({ width: 390, height: 700 });
@@ -94,7 +93,8 @@ describe('the two crop steps', () => {
   it('leaves without a result when the avatar step is cancelled', async () => {
     const logic = await open();
     logic.cancel();
-    expect(closedWith).toEqual([undefined]);
+    expect(logic.isClosed).toBe(true);
+    await vi.waitFor(() => expect(closedWith).toEqual([undefined]));
   });
 
   it('ignores a failed cut and a picture that cannot be read', async () => {
