@@ -554,22 +554,13 @@ export class BaseController extends Lifecycle {
     }
     const dir = await fileStore().externalDirectory();
     if (!dir) return;
-    const label = S.current.apkxiazaizhong;
-    overlay.showLoading(label);
-    let shownPercent = -1;
-    const onProgress = (received: number, total: number) => {
-      options.onProgress?.(received, total);
-      if (total <= 0) return;
-      const percent = Math.min(100, Math.floor((received * 100) / total));
-      if (percent === shownPercent) return;
-      shownPercent = percent;
-      overlay.updateLoading(`${label} ${percent}%`);
-    };
+    // The message stands alone while the package comes: the overlay shows no progress figure.
+    overlay.showLoading(S.current.apkxiazaizhong);
     let path: string;
     try {
       path = await packageDownloader()(url, `${dir}/download/app_${name}.apk`, {
         checksum: options.checksum,
-        onProgress,
+        onProgress: (received, total) => options.onProgress?.(received, total),
       });
     } catch {
       this.hideLoading();
