@@ -12,6 +12,7 @@ const crop = (page: Page) => onRoute(page, '/ruq/bot_crop_img');
 async function openSelector(page: Page, gender: 1 | 2): Promise<void> {
   await visible(page, 'bot-create-portrait').click();
   await visible(page, `bot-preferences-${gender}`).click();
+  await expectOwnLayoutAndColours(page);
   await visible(page, 'bot-preferences-confirm').click();
   await waitForRoute(page, '/ruq/bot_img_selector');
   await expect.poll(() => selector(page).getByRole('tab').count()).toBeGreaterThan(0);
