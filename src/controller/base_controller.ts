@@ -438,10 +438,10 @@ export class BaseController extends Lifecycle {
   }
 
   async downloadImageFile(url: string): Promise<AppFile | undefined> {
-    const { downloadFile, fileStore } = await downloadPort();
+    const { fileDownloader, fileStore } = await downloadPort();
     const store = fileStore();
     const target = `${await store.documentsDirectory()}/${await sha1Hex(url)}`;
-    await downloadFile(url, target, { store });
+    await fileDownloader()(url, target);
     const blob = await store.read(target);
     return blob ? appFile(target, blob) : undefined;
   }
@@ -546,7 +546,7 @@ export class BaseController extends Lifecycle {
 
   async downloadApkAndInstall(url: string, name: string, options: UpdateDownloadOptions = {}): Promise<void> {
     if (!url || !name) return;
-    const { fileStore, packageDownloader, packageInstaller } = await downloadPort();
+    const { fileStore, fileDownloader, packageInstaller } = await downloadPort();
     const installer = packageInstaller();
     if (!installer.installsPackages) {
       if (!(await installer.openLink(url))) overlay.toast(S.current.apkxiazaishibai);
@@ -558,7 +558,7 @@ export class BaseController extends Lifecycle {
     overlay.showLoading(S.current.apkxiazaizhong);
     let path: string;
     try {
-      path = await packageDownloader()(url, `${dir}/download/app_${name}.apk`, {
+      path = await fileDownloader()(url, `${dir}/download/app_${name}.apk`, {
         checksum: options.checksum,
         onProgress: (received, total) => options.onProgress?.(received, total),
       });

@@ -179,6 +179,26 @@ describe('the store link on a phone', () => {
   });
 });
 
+describe('a library portrait to crop on a phone', () => {
+  const url = 'https://cdn.example/portraits/b2.png';
+
+  it('comes through the file-transfer plugin into private storage, never through the page', async () => {
+    const fetched = vi.spyOn(globalThis, 'fetch');
+    transfer.answer = { status: 200, body: 'PNG bytes' };
+    const file = await new BaseController().downloadImageFile(url);
+    const path = `/documents/${createHash('sha1').update(url).digest('hex')}`;
+    expect(transfer.requests).toEqual([{ url, path: `${dataRoot}${path}`, progress: false }]);
+    expect(file?.path).toBe(path);
+    expect(await file?.blob.text()).toBe('PNG bytes');
+    expect(fetched).not.toHaveBeenCalled();
+  });
+
+  it('fails when the storage host answers with an error status', async () => {
+    transfer.answer = { status: 403, body: '' };
+    await expect(new BaseController().downloadImageFile(url)).rejects.toMatchObject({ reason: 'status', status: 403 });
+  });
+});
+
 describe('an update package on a phone', () => {
   const url = 'https://dl.example/app.apk';
   const stored = '/files/download/app_12.apk';
