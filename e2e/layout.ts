@@ -226,6 +226,7 @@ export async function expectOwnLayoutAndColours(page: Page): Promise<void> {
   const route = await showing(page).getAttribute('data-route');
   expect({ route, squeezed: await squeezedRows(page) }).toEqual({ route, squeezed: [] });
   expect({ route, colours: await schemeDependentColours(page) }).toEqual({ route, colours: [] });
+  expect({ route, collisions: await titleCollisions(page) }).toEqual({ route, collisions: [] });
   expect({ route, underBars: await systemBarIntrusions(page) }).toEqual({ route, underBars: [] });
 }
 
