@@ -96,6 +96,9 @@ describe('screens under the system bars of an edge-to-edge phone', () => {
     await expectClearLayout(page);
     await openScreen(page, 'create-tile', '/ruq/bot_create');
     await expectClearLayout(page);
+    await openScreen(page, 'bot-create-remark', '/ruq/bot_input');
+    await expectClearLayout(page);
+    await close(page, '/ruq/bot_input');
     await close(page, '/ruq/bot_create');
     await openScreen(page, 'mine-diamond', '/ruq/diamond');
     await expectClearLayout(page);
