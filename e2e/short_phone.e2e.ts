@@ -5,6 +5,7 @@ import {
   acceptConsent,
   choosePreferences,
   enterSignIn,
+  entranceDone,
   journeys,
   newEmail,
   onRoute,
