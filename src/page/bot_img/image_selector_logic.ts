@@ -8,7 +8,6 @@ import { catchEr, catchLEr } from '../../http/catch';
 import { fileStore } from '../../platform/download/file_store';
 import { images } from '../../platform/image/index';
 import { nav } from '../../platform/nav/index';
-import { overlay } from '../../platform/overlay/index';
 import { appFile } from '../../utils/app_file';
 import { getFileType, getNameByPath } from '../../utils/upload_name';
 
@@ -138,7 +137,7 @@ export class ImageSelectorLogic extends BaseController {
       );
       if (this.isClosed) return;
       if (!isCropResult(cut)) {
-        overlay.toast(S.current.tupianshangchuanshibai);
+        this.toast(S.current.tupianshangchuanshibai);
         return;
       }
       this.showLoading(S.current.tupianshangchuanzhong);
@@ -168,7 +167,7 @@ export class ImageSelectorLogic extends BaseController {
       try {
         await store.write(path, picked.blob);
       } catch {
-        overlay.toast(S.current.tupianshangchuanshibai);
+        this.toast(S.current.tupianshangchuanshibai);
         return;
       }
       const cut = await this.toNamed<unknown>(cropRoute, { filePath: path, cropType: 0 }, { preventDuplicates: false });
@@ -187,7 +186,7 @@ export class ImageSelectorLogic extends BaseController {
       this.close(this.createIcon(avatar, background, id));
       return;
     }
-    overlay.toast(S.current.tupianshangchuanshibai);
+    this.toast(S.current.tupianshangchuanshibai);
     this.hideLoading();
   }
 
@@ -214,7 +213,7 @@ export class ImageSelectorLogic extends BaseController {
       await action();
     } catch {
       this.hideLoading();
-      if (!this.isClosed) overlay.toast(S.current.tupianshangchuanshibai);
+      this.toast(S.current.tupianshangchuanshibai);
     } finally {
       runInAction(() => {
         this.busy = false;
