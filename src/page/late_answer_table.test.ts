@@ -328,6 +328,8 @@ describe.each(cases)('$name', (row) => {
     expect(server.pending(row.op)).toHaveLength(1);
     nav.back();
     expect(controller.isClosed).toBe(true);
+    // Its loading overlay goes with the page, not with the answer.
+    expect(overlay.isLoading).toBe(false);
     toasts.length = 0;
     routes.length = 0;
     await answerEvery(server, row.op);
