@@ -1,6 +1,17 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { journeys, newEmail, onRoute, openFirstFeedCard, signInToHome, visible } from './steps';
+import { S } from '../src/generated/l10n/l10n';
+import {
+  choosePreferences,
+  journeys,
+  newEmail,
+  onRoute,
+  openFirstFeedCard,
+  signInByEmail,
+  signInInChinese,
+  signInToHome,
+  visible,
+} from './steps';
 
 const app = journeys();
 
@@ -22,6 +33,42 @@ describe('the chat card of the feed', () => {
     expect(picture.y - box.y).toBeCloseTo(10, 0);
     expect(box.y + box.height - (picture.y + picture.height)).toBeCloseTo(10, 0);
     expect(await portrait.evaluate((el) => getComputedStyle(el).borderRadius)).toBe('20px');
+    expect(errors).toEqual([]);
+  });
+
+  it("has its first-use mask repeat the card's clear and like icons, the same drawings where they stand", async () => {
+    const { page, errors } = await app.open({ fakes: {} });
+    await signInToHome(page, newEmail('mask'));
+    await visible(page, 'agent-tile').first().click();
+    await visible(page, 'feed-mask').waitFor();
+    await expect.poll(() => feed(page).evaluate((el) => el.getAnimations().length)).toBe(0);
+
+    /** Where each icon is drawn and what it draws. */
+    const icons = (selectors: string[]) =>
+      feed(page).evaluate(
+        (root, all) =>
+          all.map((selector) => {
+            const icon = root.querySelector(selector)!;
+            const { x, y, width, height } = icon.getBoundingClientRect();
+            const drawing = icon instanceof HTMLImageElement ? icon.src : icon.innerHTML;
+            return { x: Math.round(x), y: Math.round(y), width, height, drawing };
+          }),
+        selectors,
+      );
+    const card = await icons([
+      '[data-current] [data-testid="chat-clear"] svg',
+      '[data-current] [data-testid="chat-like"] svg',
+    ]);
+    expect(card.map((icon) => [icon.width, icon.height])).toEqual([
+      [22, 22],
+      [30, 30],
+    ]);
+    expect(
+      await icons([
+        '[data-testid="feed-mask"] .ruq-feed-mask-icons > :nth-child(1)',
+        '[data-testid="feed-mask"] .ruq-feed-mask-icons > :nth-child(2)',
+      ]),
+    ).toEqual(card);
     expect(errors).toEqual([]);
   });
 
@@ -49,6 +96,37 @@ describe('the chat card of the feed', () => {
     expect(await card.locator('.ruq-chat-row[data-entering]').count()).toBeGreaterThan(0);
     await leaving.first().waitFor({ state: 'detached', timeout: 2000 });
     expect(await card.locator('[data-testid="chat-opening"]').count()).toBe(1);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('the upright AI notice', () => {
+  it.each([
+    ['zh-CN', 'zh', 6],
+    ['es-ES', 'es', 4],
+    ['de-DE', 'de', 21],
+  ])('keeps the line breaks of its table in %s', async (locale, code, lines) => {
+    const { page, errors } = await app.open({ locale, fakes: {} });
+    const texts = await S.load(code);
+    if (code === 'zh') {
+      await signInInChinese(page);
+      await visible(page, 'teenage-mode-ok').click();
+    } else {
+      await signInByEmail(page, newEmail(`notice-${code}`), texts.tongyi);
+      await choosePreferences(page);
+    }
+    await openFirstFeedCard(page);
+    const label = currentCard(page).locator('[data-testid="chat-ai-label"]');
+    await label.waitFor();
+    expect(texts.neirongyouaishengcheng.split('\n')).toHaveLength(lines);
+    const drawn = await label.evaluate((el) => ({
+      text: el.textContent,
+      height: el.getBoundingClientRect().height,
+      lineHeight: Number.parseFloat(getComputedStyle(el).lineHeight),
+    }));
+    expect(drawn.text).toBe(texts.neirongyouaishengcheng);
+    // One drawn line for each line of the table: none broken inside a word, blank ones kept.
+    expect(drawn.height / drawn.lineHeight).toBeCloseTo(lines, 1);
     expect(errors).toEqual([]);
   });
 });

@@ -455,10 +455,10 @@ export class BaseController extends Lifecycle {
   }
 
   async downloadImageFile(url: string): Promise<AppFile | undefined> {
-    const { downloadFile, fileStore } = await downloadPort();
+    const { fileDownloader, fileStore } = await downloadPort();
     const store = fileStore();
     const target = `${await store.documentsDirectory()}/${await sha1Hex(url)}`;
-    await downloadFile(url, target, { store });
+    await fileDownloader()(url, target);
     const blob = await store.read(target);
     return blob ? appFile(target, blob) : undefined;
   }
@@ -566,7 +566,7 @@ export class BaseController extends Lifecycle {
 
   async downloadApkAndInstall(url: string, name: string, options: UpdateDownloadOptions = {}): Promise<void> {
     if (!url || !name) return;
-    const { fileStore, packageDownloader, packageInstaller } = await downloadPort();
+    const { fileStore, fileDownloader, packageInstaller } = await downloadPort();
     const installer = packageInstaller();
     if (!installer.installsPackages) {
       if (!(await installer.openLink(url))) this.toast(S.current.apkxiazaishibai);
@@ -574,23 +574,13 @@ export class BaseController extends Lifecycle {
     }
     const dir = await fileStore().externalDirectory();
     if (!dir) return;
-    const label = S.current.apkxiazaizhong;
-    const shown = this.showLoading(label);
-    let shownPercent = -1;
-    const onProgress = (received: number, total: number) => {
-      options.onProgress?.(received, total);
-      // Once its own overlay is down (the screen closed), the percentage would land on another's.
-      if (total <= 0 || !this.loadings.has(shown)) return;
-      const percent = Math.min(100, Math.floor((received * 100) / total));
-      if (percent === shownPercent) return;
-      shownPercent = percent;
-      overlay.updateLoading(`${label} ${percent}%`);
-    };
+    // The message stands alone while the package comes: the overlay shows no progress figure.
+    this.showLoading(S.current.apkxiazaizhong);
     let path: string;
     try {
-      path = await packageDownloader()(url, `${dir}/download/app_${name}.apk`, {
+      path = await fileDownloader()(url, `${dir}/download/app_${name}.apk`, {
         checksum: options.checksum,
-        onProgress,
+        onProgress: (received, total) => options.onProgress?.(received, total),
       });
     } catch {
       this.hideLoading();

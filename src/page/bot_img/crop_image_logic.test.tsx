@@ -2,7 +2,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { freshPreferences } from '../../controller/testing';
 import { MemoryFileStore, setFileStore } from '../../platform/download/file_store';
 import { nav, registry, setFrameScheduler } from '../../platform/nav/index';
-import { closeLifecycle, startLifecycle } from '../../platform/nav/lifecycle';
+import { closeLifecycle } from '../../platform/nav/lifecycle';
+import { overlay } from '../../platform/overlay/index';
 import { openOnPage } from '../../test/page_setup';
 import type { Rect } from './crop_geometry';
 import { CropImageLogic } from './crop_image_logic';
@@ -97,17 +98,31 @@ describe('the two crop steps', () => {
     await vi.waitFor(() => expect(closedWith).toEqual([undefined]));
   });
 
-  it('ignores a failed cut and a picture that cannot be read', async () => {
+  it('ignores a failed cut', async () => {
     failCut = true;
     const logic = await open();
     await logic.crop();
     expect(logic.cropType).toBe(0);
-    const unreadable = new CropImageLogic({ args: { filePath: '/documents/missing', cropType: 0 } });
-    startLifecycle(unreadable);
-    started.push(unreadable);
-    await vi.waitFor(() => expect(unreadable.unreadable).toBe(true));
-    await unreadable.crop();
     expect(closedWith).toEqual([]);
+  });
+
+  it.each([
+    ['a file that is not there', '/documents/missing'],
+    ['bytes the web view cannot decode', '/documents/garbage'],
+  ])('says "Load Fail" and leaves without a result for %s', async (_, filePath) => {
+    await store.write('/documents/garbage', new Blob(['not a picture']));
+    const toasts: string[] = [];
+    vi.spyOn(overlay, 'toast').mockImplementation((text) => void toasts.push(text));
+    const unreadable = new CropImageLogic({
+      args: { filePath, cropType: 0 },
+      decode: async (blob) => ((await blob.text()) === 'source' ? picture : undefined),
+    });
+    const results = closedWith;
+    void openOnPage(unreadable).then((result) => results.push(result));
+    started.push(unreadable);
+    await vi.waitFor(() => expect(closedWith).toEqual([undefined]));
+    expect(toasts).toEqual(['Load Fail']);
+    expect(unreadable.unreadable).toBe(true);
   });
 
   it('shows the step title and runs its buttons', async () => {

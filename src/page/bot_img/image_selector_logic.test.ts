@@ -199,13 +199,17 @@ describe('confirming a library portrait', () => {
     expect(closedWith).toEqual([]);
   });
 
-  it('ends without a message when the portrait cannot be downloaded', async () => {
+  it.each([
+    ['fails', () => Promise.reject(new Error('offline'))],
+    ['yields no file', () => Promise.resolve(undefined)],
+  ])('says "Load Fail" and stays open when the portrait download %s', async (_, answer) => {
     const { logic } = await open();
-    vi.mocked(logic.downloadImageFile).mockRejectedValue(new Error('offline'));
+    vi.mocked(logic.downloadImageFile).mockImplementation(answer);
     logic.aiIconItemTap(1);
     await logic.imageSelected();
     expect(cropArgs).toEqual([]);
-    expect(toasts).toEqual([]);
+    expect(toasts).toEqual(['Load Fail']);
+    expect(closedWith).toEqual([]);
   });
 
   it('tries both uploads after a failed first one, then says so, closes the overlay and stays open', async () => {

@@ -129,7 +129,11 @@ export class ImageSelectorLogic extends BaseController {
     if (!icon.icon2) return;
     await this.whileBusy(async () => {
       const file = await this.downloadImageFile(absoluteAddress(icon.icon2!)).catch(() => undefined);
-      if (!file || this.isClosed) return;
+      if (this.isClosed) return;
+      if (!file) {
+        this.toast(S.current.jiazaishibai);
+        return;
+      }
       const cut = await this.toNamed<unknown>(
         cropRoute,
         { filePath: file.path, cropType: 0 },
