@@ -1,5 +1,5 @@
 import { type CharacterData, Memory, MsgForPlatform, type ServerMessage } from '../../api/ds/index';
-import { eventBus, TeenageEvent } from '../../event/index';
+import { ChatCleared, eventBus, TeenageEvent } from '../../event/index';
 import { S } from '../../generated/l10n/l10n';
 import { setImages, webImages } from '../../platform/image/index';
 import { closeLifecycle, setFrameScheduler, startLifecycle } from '../../platform/nav/lifecycle';
@@ -590,6 +590,53 @@ describe('answers that arrive too late', () => {
     expect(elsewhere.messageShows.map((m) => m.id)).toEqual([9]);
     // One reload each, the clearing chat's own included.
     expect(fake.bodies('getLastMsg').filter((b) => b.sysUserId === 21)).toHaveLength(4);
+  });
+
+  /** An assistant chat whose clear has begun; the reload that follows it is held. */
+  async function clearing() {
+    vi.useFakeTimers();
+    const logic = await openChat(assistant(), [anExchange({ id: 3 })]);
+    fake.hold('laterMessageList');
+    SharedInstance.instance.setTips();
+    logic.showClearMessage();
+    expect(overlay.isLoading).toBe(true);
+    return logic;
+  }
+
+  it.each([
+    ['the request', async () => undefined],
+    ['the wait before the reload', async () => (await fake.waiting('clearMsg')).answer(ok())],
+    [
+      'the reload',
+      async () => {
+        (await fake.waiting('clearMsg')).answer(ok());
+        await vi.advanceTimersByTimeAsync(200);
+        await fake.waiting('laterMessageList');
+      },
+    ],
+  ])('a chat closed during %s of its clear leaves no loading overlay up', async (_stage, reach) => {
+    const logic = await clearing();
+    await reach();
+    closeLifecycle(logic);
+    expect(overlay.isLoading).toBe(false);
+    for (const op of ['clearMsg', 'laterMessageList'] as const) for (const held of fake.pending(op)) held.answer(ok());
+    await vi.advanceTimersByTimeAsync(500);
+    expect(overlay.isLoading).toBe(false);
+    expect(toasts).toEqual([]);
+  });
+
+  it('a clear whose reload another one overtakes still takes its loading overlay down', async () => {
+    const logic = await clearing();
+    (await fake.waiting('clearMsg')).answer(ok());
+    await vi.advanceTimersByTimeAsync(200);
+    const own = await fake.waiting('laterMessageList');
+    // A memory point of the same character loaded elsewhere clears the history again.
+    eventBus.fire(new ChatCleared(logic.characterId));
+    own.answer(okList([]));
+    (await fake.waiting('laterMessageList')).answer(okList([]));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shown(logic)).toEqual(['opening']);
+    expect(overlay.isLoading).toBe(false);
   });
 
   it('a failed clear hides the loading overlay and keeps the list', async () => {

@@ -12,13 +12,12 @@ import {
 import type { RuqApiParams } from '../../api/ruq_api';
 import { type Argb, ColorExtension, Colors } from '../../constant/color';
 import type { TextStyle } from '../../constant/constant';
-import { catchEr, catchLEr, NumExtension, StringExtension } from '../../constant/extensions';
-import { BaseController } from '../../controller/base_controller';
+import { catchEr, catchLEr, loadingLimitMs, NumExtension } from '../../constant/extensions';
+import { BaseController, ControllerClosedError } from '../../controller/base_controller';
 import { TextTips1Dialog } from '../../dialog/index';
 import { ChatCleared, eventBus, TeenageEvent } from '../../event/index';
 import { S } from '../../generated/l10n/l10n';
 import { images } from '../../platform/image/index';
-import { overlay } from '../../platform/overlay/index';
 import { fontFamilies } from '../../theme/fonts';
 import { SingleFlight } from '../../utils/serial_queue';
 import { SharedInstance } from '../../utils/shared_instance';
@@ -188,7 +187,6 @@ export class ChatLogic extends BaseController {
   /** The exchange a memory point opened with: loading the point cleared it on the server, so it stays as written. */
   private readonly archived = new WeakSet<MessageShow>();
   private readonly subscriptions: (() => void)[] = [];
-  private dismissClearLoading: (() => void) | undefined;
   /** Sends wait on this while the built-in assistant stands in for the one the server has not named yet. */
   private naming: { named: Promise<boolean>; settle: (named: boolean) => void } | undefined;
   private readonly liking = new SingleFlight();
@@ -304,8 +302,6 @@ export class ChatLogic extends BaseController {
     this.epoch++;
     if (this.inFeed) void this.audioPlayerStop().catch(() => undefined);
     for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
-    this.dismissClearLoading?.();
-    this.dismissClearLoading = undefined;
     this.naming?.settle(false);
     this.naming = undefined;
     this.input.close();
@@ -451,11 +447,11 @@ export class ChatLogic extends BaseController {
   private startSend(text: string, resendId: number | undefined, restore: MessageShow | undefined): boolean {
     const body = text.startsWith(' ') ? text.replace(/^\s+/, '') : text;
     if (body === '') {
-      overlay.toast(S.current.neirongbunengweikong);
+      this.toast(S.current.neirongbunengweikong);
       return false;
     }
     if (this.isSending) {
-      overlay.toast(S.current.huifuzhongqingdengdai);
+      this.toast(S.current.huifuzhongqingdengdai);
       return false;
     }
     if (this.isClosed) return false;
@@ -570,7 +566,7 @@ export class ChatLogic extends BaseController {
   }
 
   private async diamondShortage(task: SendTask, epoch: number): Promise<void> {
-    overlay.toast(S.current.zuanshiyuebuzu);
+    this.toast(S.current.zuanshiyuebuzu);
     try {
       await this.delay(replyWaitBeforeDiamondMs);
     } catch {
@@ -599,7 +595,7 @@ export class ChatLogic extends BaseController {
         this.removeItem(task.pending);
       }
     });
-    overlay.toast(S.current.fasongshibai);
+    this.toast(S.current.fasongshibai);
     // The message never reached the character: its text goes back to the input instead of being lost.
     if (task.resendId === undefined) this.input.giveBack(task.text);
     if (restore) return;
@@ -644,7 +640,7 @@ export class ChatLogic extends BaseController {
   /** Regenerates the newest reply; when no new reply arrives, the old exchange comes back. */
   resendMsg(): void {
     if (this.isSending) {
-      overlay.toast(S.current.huifuzhongqingdengdai);
+      this.toast(S.current.huifuzhongqingdengdai);
       return;
     }
     const newest = this.allMessages[0];
@@ -678,29 +674,29 @@ export class ChatLogic extends BaseController {
     );
   }
 
+  /** Clears the history on the server, then shows what it holds; the overlay stays until then, or the close. */
   async clearMessage(): Promise<void> {
     if (this.isClosed) return;
-    this.dismissClearLoading = StringExtension.loading(S.current.qingchulishijilu);
-    const answer = await catchEr(
-      this.ruq.clearMsg({ userId: SharedInstance.instance.userId, sysUserId: this.characterId }),
-    );
-    if (answer.code === 0) eventBus.fire(new ChatCleared(this.characterId, this));
-    if (this.isClosed) return;
-    if (answer.code !== 0) {
-      this.hideLoading();
-      return;
-    }
-    // Whatever was pending belongs to the cleared history: its answer is dropped, and a new send may start.
-    this.epoch++;
-    this.inFlight.clear();
-    this.endSending(undefined);
+    const dismiss = this.showLoading(S.current.qingchulishijilu, { limitMs: loadingLimitMs });
     try {
+      const answer = await catchEr(
+        this.ruq.clearMsg({ userId: SharedInstance.instance.userId, sysUserId: this.characterId }),
+      );
+      if (answer.code === 0) eventBus.fire(new ChatCleared(this.characterId, this));
+      if (answer.code !== 0 || this.isClosed) return;
+      // Whatever was pending belongs to the cleared history: its answer is dropped, and a new send may start.
+      this.epoch++;
+      this.inFlight.clear();
+      this.endSending(undefined);
       await this.delay(reloadAfterClearMs);
-    } catch {
-      return;
+      // A reload that overtakes this one leaves the overlay to this clear.
+      await this.queryCharacterMessages();
+    } catch (error) {
+      // A chat that closed during the wait reloads nothing.
+      if (!(error instanceof ControllerClosedError)) throw error;
+    } finally {
+      dismiss();
     }
-    await this.queryCharacterMessages();
-    this.dismissClearLoading = undefined;
   }
 
   // Character
