@@ -1,4 +1,3 @@
-import { md5 } from 'js-md5';
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { RuqApiParams } from '../../api/ruq_api';
 import { settings } from '../../config';
@@ -12,6 +11,7 @@ import { overlay } from '../../platform/overlay/index';
 import { currentLanguageCode } from '../../platform/startup/language';
 import { BDASignalTracker } from '../../utils/bda_signal_tracker';
 import { serialNumber } from '../../utils/device_services';
+import { md5 } from '../../utils/md5';
 import { SharedInstance } from '../../utils/shared_instance';
 import { rebuildRefreshIndicators } from '../../widget/classic_refresh';
 import { TextFieldController } from '../bind_phone/text_field_controller';
