@@ -370,6 +370,10 @@ async function measureInJsdom(): Promise<void> {
   const start = performance.now();
   await act(async () => root.render(tree));
   const firstCommitMs = performance.now() - start;
+  // The rest of a long history is drawn after the first frame.
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  });
   const rows = document.querySelectorAll('[data-testid="chat-exchange"]').length;
   const allRows = document.querySelectorAll('.ruq-chat-row').length;
   const newestShown = document.querySelector(`.ruq-chat-row[data-index="${historySize}"]`) !== null;

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { createElement } from 'react';
 import {
   type CharacterData,
@@ -201,8 +201,10 @@ export class ChatLogic extends BaseController {
     makeObservable<ChatLogic, 'allGroups' | 'placeAnswer' | 'removeItem' | 'insertNewest'>(this, {
       curCharacter: observableRef,
       inputBottomGap: observable,
-      messageShows: observableShallow,
-      allMessages: observableShallow,
+      // Every change assigns a new list, so the reference alone is observed: a long history is not copied into
+      // an observable array item by item.
+      messageShows: observableRef,
+      allMessages: observableRef,
       inputColor: observable,
       backgroundColor: observable,
       isSending: observable,
