@@ -225,10 +225,10 @@ async function measureInChromium(): Promise<boolean> {
       await onRoute(page, '/ruq/home').waitFor();
       await markSet(page, 'newestFrame', 60_000);
       const loaded = await marks(page);
-      const answeredAt = (await page.evaluate(
-        `performance.getEntriesByType('resource').find((e) => e.name.includes('aiMessage/laterMessageList'))?.responseEnd`,
-      )) as number | undefined;
-      return { fetched, loaded, answeredAt };
+      const timing = (await page.evaluate(
+        `(() => { const e = performance.getEntriesByType('resource').find((e) => e.name.includes('aiMessage/laterMessageList')); return e && { start: e.startTime, end: e.responseEnd }; })()`,
+      )) as { start: number; end: number } | undefined;
+      return { fetched, loaded, answeredAt: timing?.end, askedAt: timing?.start };
     };
     const gap = (from: number | undefined, to: number | undefined) =>
       from === undefined || to === undefined ? Number.NaN : to - from;
@@ -241,6 +241,8 @@ async function measureInChromium(): Promise<boolean> {
         last: runs[runs.length - 1],
         reloadMs: median(runs.map((r) => gap(0, r.loaded.rowsFrame))),
         answerMs: median(runs.map((r) => gap(r.answeredAt, r.loaded.rowsFrame))),
+        askedMs: median(runs.map((r) => gap(0, r.askedAt))),
+        requestMs: median(runs.map((r) => gap(r.askedAt, r.answeredAt))),
       };
     };
     // The floor: the same reloads with a short history, in the same browser and run.
@@ -274,6 +276,9 @@ async function measureInChromium(): Promise<boolean> {
     console.log(
       `history answer to that frame: ${ms(answeredAt, loaded.rowsFrame)} (to the first commit with rows ${ms(answeredAt, loaded.rowsCommit)}, to the frame scrolled to the newest ${ms(answeredAt, loaded.newestFrame)})`,
     );
+    const phases = (r: typeof long) =>
+      `history asked for at ${r.askedMs.toFixed(1)} ms, answered ${r.requestMs.toFixed(1)} ms later, rows drawn ${r.answerMs.toFixed(1)} ms after that`;
+    console.log(`reload, median: ${phases(long)}; with ${short.fetched} exchanges: ${phases(short)}`);
     console.log(`rows in the DOM behind the agents tab: ${hidden.rows} (positions ${hidden.first}-${hidden.last})`);
     console.log(
       `tap on the assistant tab to the first frame with rows on screen: ${ms(tapped.tapAt, tapped.tapShown)} (list in place ${ms(tapped.tapAt, tapped.tapSettled)})`,

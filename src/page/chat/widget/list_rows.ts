@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import type { MessageShow } from '../../../api/ds/index';
-import { afterPaint } from '../../../platform/startup/after_paint';
 
 /** How long an inserted item fades in, and a removed one fades out. */
 export const fadeInMs = 300;
@@ -129,29 +128,4 @@ export function useListRows(
       return elapsed < fadeInMs ? Math.max(0, elapsed) : undefined;
     },
   };
-}
-
-/** More rows than a tall phone shows with the list's overscan: what the first frame of a long history draws. */
-export const firstFrameRows = 24;
-
-/**
- * How many of the newest items to draw. When the list grows by more than `firstFrameRows` at once (a history
- * arriving), only that many for one frame, so it appears without waiting for the rest; all of them after it.
- */
-export function useStagedCount(count: number): number {
-  // The count last drawn whole; a ref, so following it costs no render of its own.
-  const drawn = useRef(0);
-  const [, setExpanded] = useState(0);
-  const staging = count > drawn.current + firstFrameRows;
-  useEffect(() => {
-    if (!staging) {
-      drawn.current = count;
-      return;
-    }
-    return afterPaint(() => {
-      drawn.current = count;
-      setExpanded((n) => n + 1);
-    });
-  }, [staging, count]);
-  return staging ? firstFrameRows : count;
 }

@@ -9,7 +9,7 @@ import { fontFamilies } from '../../../theme/fonts';
 import { addTextSpan, textLength } from '../../../utils/text_measure';
 import { type ChatLogic, guidedReplies, isExchange, type StyledPiece } from '../chat_logic';
 import { DeepSeekBadge, IdeaIcon, RegenerateIcon, TeenageModeArt } from './chat_icons';
-import { fadeInMs, fadeOutMs, useListRows, useStagedCount } from './list_rows';
+import { fadeInMs, fadeOutMs, useListRows } from './list_rows';
 import { TypewriterText } from './typewriter_text';
 
 const estimatedRowHeight = 96;
@@ -65,9 +65,7 @@ export const MessageList = observer(function MessageList({ logic, onListRender }
   logic.watch(`message_list_${logic.curCharacter.botId}`);
   const shows = logic.messageShows;
   const rows = useListRows(shows, logic.replacementOf);
-  // A long history draws its newest rows in the first frame and the rest right after it.
-  const drawn = useStagedCount(rows.items.length);
-  const items = drawn < rows.items.length ? rows.items.slice(0, drawn) : rows.items;
+  const items = rows.items;
   const count = items.length;
   const scrollRef = useRef<HTMLDivElement>(null);
   const itemAt = useCallback((row: number) => items[count - 1 - row], [items, count]);
