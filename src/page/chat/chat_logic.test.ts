@@ -1,4 +1,5 @@
 import { type CharacterData, Memory, MsgForPlatform, type ServerMessage } from '../../api/ds/index';
+import { historyFirstRead } from '../../api/ruq_api';
 import { ChatCleared, eventBus, TeenageEvent } from '../../event/index';
 import { S } from '../../generated/l10n/l10n';
 import { setImages, webImages } from '../../platform/image/index';
@@ -738,5 +739,57 @@ describe('voice greeting', () => {
     await flush();
 
     expect(played).toEqual(['https://example.invalid/memory.mp3']);
+  });
+});
+
+describe('a long history', () => {
+  const frames = {
+    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+  } satisfies Parameters<typeof vi.useFakeTimers>[0];
+  /** Exchanges with ids count down to 1, newest first as the server answers them. */
+  const exchanges = (count: number) => Array.from({ length: count }, (_, i) => anExchange({ id: count - i }));
+  const ids = (logic: ChatLogic) => logic.messageShows.map((m) => m.id ?? m.role);
+  const count = historyFirstRead + 40;
+  const all = Array.from({ length: count }, (_, i) => count - i);
+
+  it('shows its newest exchanges at once and adds the older ones below them, above the opening, after that frame', async () => {
+    vi.useFakeTimers(frames);
+    const logic = await openChat(assistant(), exchanges(count));
+    expect(ids(logic)).toEqual([...all.slice(0, historyFirstRead), 'opening']);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(ids(logic)).toEqual([...all, 'opening']);
+    expect(logic.allMessages.map((m) => m.id ?? m.role)).toEqual([...all, 'opening']);
+  });
+
+  it('keeps a message sent meanwhile newest and lists no exchange twice', async () => {
+    vi.useFakeTimers(frames);
+    const history = exchanges(count);
+    // The server's answer holds the newest exchange again among the older ones.
+    history.splice(historyFirstRead + 3, 0, anExchange({ id: count }));
+    const logic = await openChat(assistant(), history);
+    logic.sendMsgCheck('hello');
+    (await fake.waiting('sendMsgForPlatform')).answer(replyTo('hello', { id: count + 1 }));
+    await logic.lastSend;
+    await vi.advanceTimersByTimeAsync(100);
+    expect(ids(logic)).toEqual([count + 1, ...all, 'opening']);
+  });
+
+  it('adds nothing of the old history once the chat is cleared or closed', async () => {
+    vi.useFakeTimers(frames);
+    const cleared = await openChat(assistant(), exchanges(count));
+    SharedInstance.instance.setTips();
+    fake.answerAlways('laterMessageList', () => okList([]));
+    cleared.showClearMessage();
+    (await fake.waiting('clearMsg')).answer(ok());
+    // Before the cleared chat loads again, its old list stays as it was.
+    await vi.advanceTimersByTimeAsync(100);
+    expect(ids(cleared)).toEqual([...all.slice(0, historyFirstRead), 'opening']);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(ids(cleared)).toEqual(['opening']);
+
+    const closed = await openChat(assistant(), exchanges(count));
+    closeLifecycle(closed);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(closed.allMessages).toHaveLength(historyFirstRead + 1);
   });
 });

@@ -1,7 +1,8 @@
-import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { createElement } from 'react';
 import {
   type CharacterData,
+  type LaterRecords,
   type Memory,
   MessageShow,
   type MsgForPlatform,
@@ -18,6 +19,7 @@ import { TextTips1Dialog } from '../../dialog/index';
 import { ChatCleared, eventBus, TeenageEvent } from '../../event/index';
 import { S } from '../../generated/l10n/l10n';
 import { images } from '../../platform/image/index';
+import { afterPaint } from '../../platform/startup/after_paint';
 import { fontFamilies } from '../../theme/fonts';
 import { SingleFlight } from '../../utils/serial_queue';
 import { SharedInstance } from '../../utils/shared_instance';
@@ -67,6 +69,8 @@ const replyWaitBeforeDiamondMs = 1000;
 const reloadAfterClearMs = 200;
 const roleplayRestoreMs = 500;
 const inputRebuildAfterKeyboardMs = 50;
+/** Exchanges of a long history read and added at a time after its first frame. */
+const olderHistorySlice = 1000;
 
 /** The assistant kind shows the whole history with both bubbles; every other `type` is role-play. */
 export function isAssistantKind(character: CharacterData): boolean {
@@ -200,11 +204,13 @@ export class ChatLogic extends BaseController {
     this.memoryDot = options.memoryDot;
     this.discoveryLogic = options.discoveryLogic;
     this.input = new ChatInputLogic(this);
-    makeObservable<ChatLogic, 'allGroups' | 'placeAnswer' | 'removeItem' | 'insertNewest'>(this, {
+    makeObservable<ChatLogic, 'allGroups' | 'placeAnswer' | 'removeItem' | 'insertNewest' | 'appendOlder'>(this, {
       curCharacter: observableRef,
       inputBottomGap: observable,
-      messageShows: observableShallow,
-      allMessages: observableShallow,
+      // Every change assigns a new list, so the reference alone is observed: a long history is not copied into
+      // an observable array item by item.
+      messageShows: observableRef,
+      allMessages: observableRef,
       inputColor: observable,
       backgroundColor: observable,
       isSending: observable,
@@ -224,6 +230,7 @@ export class ChatLogic extends BaseController {
       placeAnswer: action,
       removeItem: action,
       insertNewest: action,
+      appendOlder: action,
     });
   }
 
@@ -357,7 +364,7 @@ export class ChatLogic extends BaseController {
   private async loadHistory(quiet: boolean): Promise<void> {
     const ticket = ++this.loadTicket;
     const before = new Set(this.allMessages);
-    const fetched = await this.fetchHistory();
+    const { messages: fetched, later } = await this.fetchHistory();
     // A newer load, or the chat closing, makes this answer stale.
     if (this.isClosed || ticket !== this.loadTicket) return;
     if (!quiet) this.hideLoading();
@@ -380,23 +387,57 @@ export class ChatLogic extends BaseController {
       this.refreshMessage();
     });
     this.update([this.inputGroupId]);
+    this.readOlderHistory(ticket, later);
   }
 
-  private async fetchHistory(): Promise<ServerMessage[]> {
+  /** The newest exchanges at once; of a long history, the rest to read after the first frame. */
+  private async fetchHistory(): Promise<{ messages: ServerMessage[]; later?: LaterRecords<ServerMessage> }> {
     const userId = SharedInstance.instance.userId;
     try {
       if (this.isAssistant) {
         // The built-in assistant stands in until the server names the real one; it has no history there.
-        if (this.characterId <= 0) return [];
+        if (this.characterId <= 0) return { messages: [] };
         const list = await catchLEr(this.ruq.laterMessageList({ userId, aiUserId: this.characterId }));
-        return list.code === 0 && list.data && list.data.length > 0 ? list.data : [];
+        if (list.code !== 0 || !list.data || list.data.length === 0) return { messages: [] };
+        return { messages: list.data, later: list.later };
       }
-      if (this.memoryDot?.aiMessage) return [this.memoryDot.aiMessage];
+      if (this.memoryDot?.aiMessage) return { messages: [this.memoryDot.aiMessage] };
       const last = await catchEr(this.ruq.getLastMsg({ userId, sysUserId: this.characterId }));
-      return last.code === 0 && last.data ? [last.data] : [];
+      return { messages: last.code === 0 && last.data ? [last.data] : [] };
     } catch {
-      return [];
+      return { messages: [] };
     }
+  }
+
+  /**
+   * The older part of a long history, read and added in slices once the newest exchanges are on screen; a newer
+   * load, a clear or the chat closing stops it.
+   */
+  private readOlderHistory(ticket: number, later: LaterRecords<ServerMessage> | undefined): void {
+    if (!later || later.remaining === 0) return;
+    const epoch = this.epoch;
+    const slice = () => {
+      if (this.isClosed || ticket !== this.loadTicket || epoch !== this.epoch) return;
+      this.appendOlder(later.take(olderHistorySlice));
+      if (later.remaining > 0) setTimeout(slice, 0);
+    };
+    afterPaint(slice);
+  }
+
+  /** Older exchanges go below those listed and above the opening; one already listed (by its id) is not doubled. */
+  private appendOlder(messages: readonly ServerMessage[]): void {
+    const listed = new Set(this.allMessages.filter(isExchange).map((m) => m.id));
+    const older = messages
+      .filter((m) => m.id === undefined || !listed.has(m.id))
+      .map((m) => MessageShow.fromMessage(m));
+    if (older.length === 0) return;
+    const below = (items: readonly MessageShow[]) => {
+      let end = items.length;
+      while (end > 0 && !isExchange(items[end - 1])) end--;
+      return [...items.slice(0, end), ...older, ...items.slice(end)];
+    };
+    this.allMessages = below(this.allMessages);
+    if (this.isAssistant) this.messageShows = below(this.messageShows);
   }
 
   refreshMessage(): void {

@@ -1,4 +1,3 @@
-import { md5 } from 'js-md5';
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { RuqApiParams } from '../../api/ruq_api';
 import { settings } from '../../config';
@@ -12,6 +11,7 @@ import { currentLanguageCode } from '../../platform/startup/language';
 import { BDASignalTracker } from '../../utils/bda_signal_tracker';
 import { serialNumber } from '../../utils/device_services';
 import { ErrorReport } from '../../utils/error_report';
+import { md5 } from '../../utils/md5';
 import { printable } from '../../utils/printable';
 import { SharedInstance } from '../../utils/shared_instance';
 import { rebuildRefreshIndicators } from '../../widget/classic_refresh';

@@ -1,7 +1,7 @@
-import { md5 } from 'js-md5';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { BaseController } from '../../controller/base_controller';
 import { catchEr } from '../../http/catch';
+import { md5 } from '../../utils/md5';
 import { SharedInstance } from '../../utils/shared_instance';
 import { TextFieldController } from '../bind_phone/text_field_controller';
 import { FocusNode } from './focus_node';
