@@ -183,6 +183,25 @@ describe('submitting feedback', () => {
     await sending;
     expect([toasts, navigated.map((spy) => spy.mock.calls.length), overlay.isLoading]).toEqual([[], [0, 0], false]);
   });
+
+  it('still uploads every picture and sends the feedback when the page closes between two uploads', async () => {
+    const { controller, back, fake, upload, uploads } = open();
+    back.mockRestore();
+    const navigated = (['back', 'close'] as const).map((method) => vi.spyOn(nav, method));
+    await attach(controller, ['a.png', 'b.png']);
+    upload.mockImplementation(async (f, options) => {
+      uploads.push(`${options?.rootDir}/${f.path}`);
+      if (uploads.length === 1) closeLifecycle(controller);
+      return `https://cdn.example/${f.path}`;
+    });
+    controller.setText('Closed midway');
+    await controller.commitFeedback();
+    expect(uploads).toEqual(['a.png', 'b.png'].map((n) => `${feedbackFolder}/${n}`));
+    expect(fake.callsOf('aiFeedbackAdd').map((c) => c.body?.imageUrls)).toEqual([
+      'https://cdn.example/a.png,https://cdn.example/b.png',
+    ]);
+    expect([toasts, navigated.map((spy) => spy.mock.calls.length), overlay.isLoading]).toEqual([[], [0, 0], false]);
+  });
 });
 
 describe('the description and the submit look', () => {

@@ -97,7 +97,8 @@ export abstract class PictureFormController extends BaseController {
 
   /**
    * Uploads the pictures one after the other, then sends `content` with their addresses. On success shows
-   * `successText` and closes the page; on any failure closes the overlay, says why and keeps the form.
+   * `successText` and closes the page; on any failure closes the overlay, says why and keeps the form. Once
+   * started it runs to its end even when the page closes meanwhile: the user confirmed the sending.
    */
   protected async sendFeedback(content: string, successText: string): Promise<boolean> {
     if (this.submitting || this.isClosed) return false;
@@ -111,7 +112,6 @@ export abstract class PictureFormController extends BaseController {
         for (const file of this.pictures.files) {
           const url = await this.upload(file, { rootDir: feedbackFolder });
           if (url) urls.push(url);
-          if (this.isClosed) return false;
         }
       } catch {
         this.toast(S.current.tupianshangchuanshibai);
