@@ -26,8 +26,10 @@ import { EditUserLogic } from './edit_user/edit_user_logic';
 import { FeedBackController } from './feedback/feedback_controller';
 import { rebateInbox } from './home/rebate_inbox';
 import { InviteLogic } from './invite/invite_logic';
+import { MineLogic } from './mine/mine_logic';
 import { PraiseLogic } from './praise/praise_logic';
 import { RecordDetailsLogic } from './record/record_details_logic';
+import { RecordLogic } from './record/record_logic';
 import { ReportController } from './report/report_controller';
 import { SecureLogic } from './secure/secure_logic';
 import { PasswordLogic } from './teenage/password_logic';
@@ -228,6 +230,29 @@ const cases: Case[] = [
     tap: (c: RecordDetailsLogic) => c.updateMemory(),
     toast: 'Modified successfully',
     kept: (server) => expect(server.bodies('aiStorageUpdate')).toEqual([{ storageId: 3, content: 'They met again.' }]),
+  },
+  {
+    name: 'memory-point delete',
+    op: 'aiStorageDelete',
+    reply: () => ok(),
+    make: () => new RecordLogic(new CharacterData({ id: 5, botId: 'b5', title: 'Mira' }).toJson()),
+    handlers: { aiStorageList: () => ({ code: 0, data: [new Memory({ id: 3, content: 'They met.' }).toJson()] }) },
+    tap: (c: RecordLogic) => c.deleteMemory(c.memoryList[0] ?? new Memory({ id: 3 })),
+    toast: 'Delete successfully',
+    kept: (server) => expect(server.bodies('aiStorageDelete')).toEqual([{ storageId: 3 }]),
+  },
+  {
+    name: 'own character delete',
+    op: 'deleteAiSysUser',
+    reply: () => ok(),
+    make: () => new MineLogic(),
+    handlers: {
+      userInfo: () => ok(new UserInfo({ id: 7, nickname: 'Ann' })),
+      sysUserList: () => ({ code: 0, data: [liked.toJson()] }),
+    },
+    tap: (c: MineLogic) => c.delCharacter(liked),
+    toast: 'Delete successfully',
+    kept: (server) => expect(server.bodies('deleteAiSysUser')).toEqual([{ id: 5 }]),
   },
   {
     name: 'portrait selector',

@@ -7,6 +7,7 @@ import { TextTipsDialog } from '../../dialog/index';
 import { AccountChanged, EventData, eventBus } from '../../event/index';
 import { S } from '../../generated/l10n/l10n';
 import { weChat } from '../../platform/wechat/index';
+import { SingleFlight } from '../../utils/serial_queue';
 import { SharedInstance } from '../../utils/shared_instance';
 import { underageRefusal } from '../home/home_logic';
 import shareThumbnailUrl from './assets/appicon_share.png';
@@ -54,6 +55,7 @@ export class MineLogic extends BaseController {
   private accountTicket = 0;
   private cardsTicket = 0;
   private stopListening: (() => void) | undefined;
+  private readonly deleting = new SingleFlight();
 
   /** `viewedUserId`: another account to show in the header (the route's argument); the tab has none. */
   constructor(readonly viewedUserId?: string) {
@@ -191,7 +193,12 @@ export class MineLogic extends BaseController {
     if (confirmed === true && !this.isClosed) await this.delCharacter(card);
   }
 
-  async delCharacter(card: CharacterData): Promise<void> {
+  /** One delete in flight per list: a second tap meanwhile joins it instead of deleting again. */
+  delCharacter(card: CharacterData): Promise<void> {
+    return this.deleting.run(() => this.sendDelete(card));
+  }
+
+  private async sendDelete(card: CharacterData): Promise<void> {
     if (typeof card.id !== 'number') return;
     const answer = await catchEr(this.ruq.deleteAiSysUser({ id: card.id }));
     if (answer.code !== 0) return;

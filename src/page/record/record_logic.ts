@@ -7,6 +7,7 @@ import { BaseController, chatCompletionsUrl } from '../../controller/base_contro
 import { ChatCleared, eventBus } from '../../event/index';
 import { S } from '../../generated/l10n/l10n';
 import { currentLanguageCode } from '../../platform/startup/language';
+import { SingleFlight } from '../../utils/serial_queue';
 import { SharedInstance } from '../../utils/shared_instance';
 import { ChatLogic } from '../chat/chat_logic';
 import { ExplanationDialog } from './explanation_dialog';
@@ -42,6 +43,7 @@ export function chosenExchanges(result: unknown): MessageCheck[] | undefined {
 export class RecordLogic extends BaseController {
   readonly character: CharacterData;
   memoryList: Memory[] = [];
+  private readonly deleting = new SingleFlight();
   private listTicket = 0;
 
   constructor(argument: unknown) {
@@ -123,7 +125,12 @@ export class RecordLogic extends BaseController {
     await this.queryList();
   }
 
-  async deleteMemory(memory: Memory): Promise<void> {
+  /** One delete in flight per list: a second tap meanwhile joins it instead of deleting again. */
+  deleteMemory(memory: Memory): Promise<void> {
+    return this.deleting.run(() => this.sendDelete(memory));
+  }
+
+  private async sendDelete(memory: Memory): Promise<void> {
     const answer = await catchEr(this.ruq.aiStorageDelete({ storageId: memory.id ?? 0 }));
     if (answer.code !== 0) return;
     this.toast(S.current.shanchuchenggong);
