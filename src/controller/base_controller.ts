@@ -12,7 +12,14 @@ import { ruqOptions } from '../http/ruq_options';
 import { type AudioPlayer, createAudioPlayer } from '../platform/audio/index';
 import { devicePort } from '../platform/device/index';
 import { type KeyboardWatcher, keyboard } from '../platform/keyboard/index';
-import { type DialogOptions, Lifecycle, nav, type PushOptions } from '../platform/nav/index';
+import {
+  type DialogOptions,
+  type EntryContent,
+  Lifecycle,
+  nav,
+  type PushOptions,
+  type SheetOptions,
+} from '../platform/nav/index';
 import {
   initOss,
   type OssClientOptions,
@@ -28,6 +35,7 @@ import { ErrorReport } from '../utils/error_report';
 import { Mi } from '../utils/mi';
 import { SharedInstance } from '../utils/shared_instance';
 import { getDate, getFileType, getNameByPath, getRandom, isImage } from '../utils/upload_name';
+import { closeOwnPage } from './close_own_page';
 import { loginSheetOpener } from './login_sheet';
 
 // Downloads and image processing stay out of the first screen's bundle until a controller needs them.
@@ -379,6 +387,37 @@ export class BaseController extends Lifecycle {
   toNamed<T = unknown>(name: string, args?: unknown, options?: PushOptions): Promise<T | undefined> {
     if (this.isClosed) return Promise.resolve(undefined);
     return nav.toNamed<T>(name, args, options);
+  }
+
+  /** Closes exactly this controller's own page. */
+  closePage(result?: unknown): void {
+    closeOwnPage(this, result);
+  }
+
+  /** Replaces the current page with `name`. */
+  off<T = unknown>(name: string, args?: unknown, options?: PushOptions): Promise<T | undefined> {
+    if (this.isClosed) return Promise.resolve(undefined);
+    return nav.off<T>(name, args, options);
+  }
+
+  /** Clears the stack and opens `name`. */
+  offAllNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    if (this.isClosed) return Promise.resolve(undefined);
+    return nav.offAllNamed<T>(name, args);
+  }
+
+  /**
+   * The account no longer exists: the app starts over from its first page, even when this screen has closed
+   * meanwhile, since no screen of the old account may stay.
+   */
+  startOver(): void {
+    void nav.offAllNamed('/');
+  }
+
+  /** Opens a bottom sheet; `content` gets the handle that closes exactly that sheet. */
+  showBottomSheet<T = unknown>(content: EntryContent, options?: SheetOptions): Promise<T | undefined> {
+    if (this.isClosed) return Promise.resolve(undefined);
+    return nav.bottomSheet<T>(content, options);
   }
 
   /** Opens a dialog route; `render` gets the handle that closes exactly that dialog. */

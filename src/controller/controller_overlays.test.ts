@@ -39,13 +39,22 @@ function controllerClasses(): Map<string, string[]> {
 /** Calls that raise a toast or the loading overlay past the controller, which drops them once it has closed. */
 const pastTheController = /\b(?:overlay\.(?:toast|showLoading)|StringExtension\.(?:toast|loading))\(/g;
 
+/** Navigator calls that open, close or replace a page past the controller, which refuses them once it has closed. */
+const navigationPastTheController = /\bnav\.(?:back|close|off|offAllNamed|until|toNamed|to|dialog|bottomSheet)\(/g;
+
+function offendersOf(pattern: RegExp): string[] {
+  return [...controllerClasses()].flatMap(([path, bodies]) =>
+    bodies.flatMap((body) => [...body.matchAll(pattern)].map((m) => `${path}: ${m[0]}`)),
+  );
+}
+
 describe('controllers', () => {
   it('raise their toasts and loading overlays through their own base, which shows none once they closed', () => {
-    const found = controllerClasses();
-    expect(found.size).toBeGreaterThan(20);
-    const offenders = [...found].flatMap(([path, bodies]) =>
-      bodies.flatMap((body) => [...body.matchAll(pastTheController)].map((m) => `${path}: ${m[0]}`)),
-    );
-    expect(offenders).toEqual([]);
+    expect(controllerClasses().size).toBeGreaterThan(20);
+    expect(offendersOf(pastTheController)).toEqual([]);
+  });
+
+  it('open, close and replace pages through their own base, which leaves every page alone once they closed', () => {
+    expect(offendersOf(navigationPastTheController)).toEqual([]);
   });
 });

@@ -1,7 +1,6 @@
 import { computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { UserInfo } from '../../api/ds/index';
 import { BaseController } from '../../controller/base_controller';
-import { closeOwnPage } from '../../controller/close_own_page';
 import { EventData, eventBus } from '../../event/index';
 import { S } from '../../generated/l10n/l10n';
 import { catchEr } from '../../http/catch';
@@ -90,7 +89,6 @@ export class BotSettingLogic extends BaseController {
 
   back(): void {
     this.hideKeyboard();
-    if (this.isClosed) return;
-    closeOwnPage(this);
+    this.closePage();
   }
 }

@@ -1,6 +1,5 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { BaseController } from '../../controller/base_controller';
-import { closeOwnPage } from '../../controller/close_own_page';
 import { catchEr } from '../../http/catch';
 import { TextFieldController } from '../bind_phone/text_field_controller';
 import { InputType } from './input_type';
@@ -117,6 +116,6 @@ export class BotInputLogic extends BaseController {
   close(result?: string): void {
     this.hideKeyboard();
     if (this.isClosed) return;
-    closeOwnPage(this, result);
+    this.closePage(result);
   }
 }

@@ -3,10 +3,8 @@ import { createElement } from 'react';
 import { AiIcon, CharacterData, type JsonObject } from '../../api/ds/index';
 import type { RuqApiParams } from '../../api/ruq_api';
 import { BaseController } from '../../controller/base_controller';
-import { closeOwnPage } from '../../controller/close_own_page';
 import { S } from '../../generated/l10n/l10n';
 import { catchEr } from '../../http/catch';
-import { nav } from '../../platform/nav/index';
 import { SharedInstance } from '../../utils/shared_instance';
 import { BotPreferences } from './bot_preferences';
 import { InputType } from './input_type';
@@ -229,9 +227,8 @@ export class CreateLogic extends BaseController {
   }
 
   async openReply(): Promise<void> {
-    if (this.isClosed) return;
     const state = new RecommendReplyState(this.openCheck, this.question1, this.question2);
-    const shown = nav.bottomSheet<RecommendReplyResult>(
+    const shown = this.showBottomSheet<RecommendReplyResult>(
       (close) => createElement(RecommendReply, { state, close: (r?: RecommendReplyResult) => close(r) }),
       { isDismissible: false, barrierColor: 'transparent' },
     );
@@ -395,6 +392,6 @@ export class CreateLogic extends BaseController {
   close(result?: unknown): void {
     this.hideKeyboard();
     if (this.isClosed) return;
-    closeOwnPage(this, result);
+    this.closePage(result);
   }
 }

@@ -1,6 +1,5 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { BaseController } from '../../controller/base_controller';
-import { closeOwnPage } from '../../controller/close_own_page';
 import { S } from '../../generated/l10n/l10n';
 import { fileStore } from '../../platform/download/file_store';
 import { nav } from '../../platform/nav/index';
@@ -143,6 +142,6 @@ export class CropImageLogic extends BaseController {
 
   close(result?: unknown): void {
     if (this.isClosed) return;
-    closeOwnPage(this, result);
+    this.closePage(result);
   }
 }

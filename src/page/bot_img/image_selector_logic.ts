@@ -2,7 +2,6 @@ import { computed, makeObservable, observable, observableShallow, runInAction } 
 import type { AiIcon, AiIconType } from '../../api/ds/index';
 import { confirmAlbumAccess } from '../../controller/album_access';
 import { BaseController } from '../../controller/base_controller';
-import { closeOwnPage } from '../../controller/close_own_page';
 import { S } from '../../generated/l10n/l10n';
 import { catchEr, catchLEr } from '../../http/catch';
 import { fileStore } from '../../platform/download/file_store';
@@ -225,8 +224,8 @@ export class ImageSelectorLogic extends BaseController {
     }
   }
 
-  /** Closes the selector's own page with `result`; nothing once closed. */
+  /** Closes the selector's own page with `result`. */
   close(result?: unknown): void {
-    if (!this.isClosed) closeOwnPage(this, result);
+    this.closePage(result);
   }
 }

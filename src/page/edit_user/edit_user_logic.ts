@@ -1,6 +1,5 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { BaseController } from '../../controller/base_controller';
-import { closeOwnPage } from '../../controller/close_own_page';
 import { AccountChanged, eventBus } from '../../event/index';
 import { S } from '../../generated/l10n/l10n';
 import { catchEr } from '../../http/catch';
@@ -78,7 +77,6 @@ export class EditUserLogic extends BaseController {
   }
 
   close(result?: unknown): void {
-    if (this.isClosed) return;
-    closeOwnPage(this, result);
+    this.closePage(result);
   }
 }

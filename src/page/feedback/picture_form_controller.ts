@@ -2,7 +2,6 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import type { BaseData } from '../../api/ds/index';
 import { albumPermissionFor } from '../../controller/album_access';
 import { BaseController } from '../../controller/base_controller';
-import { closeOwnPage } from '../../controller/close_own_page';
 import { S } from '../../generated/l10n/l10n';
 import { bannedCode } from '../../http/hooks';
 import { RuqRequestError } from '../../http/ruq_error';
@@ -147,7 +146,6 @@ export abstract class PictureFormController extends BaseController {
 
   back(): void {
     this.hideKeyboard();
-    if (this.isClosed) return;
-    closeOwnPage(this);
+    this.closePage();
   }
 }

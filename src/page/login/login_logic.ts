@@ -6,7 +6,6 @@ import { CodeCountdown } from '../../controller/code_countdown';
 import { S } from '../../generated/l10n/l10n';
 import { catchEr, catchLEr } from '../../http/catch';
 import { devicePort } from '../../platform/device/index';
-import { nav } from '../../platform/nav/index';
 import { currentLanguageCode } from '../../platform/startup/language';
 import { BDASignalTracker } from '../../utils/bda_signal_tracker';
 import { serialNumber } from '../../utils/device_services';
@@ -218,8 +217,7 @@ export class LoginLogic extends BaseController {
     }
     await adoptAccountLanguage(account);
     this.setRefreshLoading();
-    if (this.isClosed) return;
-    void nav.off(routeForAccount(account));
+    void this.off(routeForAccount(account));
   }
 
   setRefreshLoading(): void {

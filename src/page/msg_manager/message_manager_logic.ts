@@ -2,7 +2,6 @@ import { action, makeObservable, observable, observableShallow, runInAction } fr
 import { CharacterData, MessageCheck } from '../../api/ds/index';
 import { catchLEr } from '../../constant/index';
 import { BaseController } from '../../controller/base_controller';
-import { closeOwnPage } from '../../controller/close_own_page';
 import { nav, registry } from '../../platform/nav/index';
 import { SharedInstance } from '../../utils/shared_instance';
 
@@ -95,6 +94,6 @@ export class MessageManagerLogic extends BaseController {
 
   private close(result: MessageCheck[] | undefined): void {
     if (this.isClosed) return;
-    closeOwnPage(this, result);
+    this.closePage(result);
   }
 }

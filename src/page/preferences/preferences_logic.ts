@@ -1,6 +1,5 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { BaseController } from '../../controller/base_controller';
-import { nav } from '../../platform/nav/index';
 import { SharedInstance } from '../../utils/shared_instance';
 import { TextFieldController } from '../bind_phone/text_field_controller';
 
@@ -43,6 +42,6 @@ export class PreferencesLogic extends BaseController {
         this.entering = false;
       });
     }
-    if (!this.isClosed) void nav.off('/ruq/home');
+    void this.off('/ruq/home');
   }
 }

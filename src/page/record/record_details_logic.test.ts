@@ -1,15 +1,18 @@
 import { BaseData, Memory } from '../../api/ds/index';
 import type { RuqApi } from '../../api/ruq_api';
 import { fakeRuq } from '../../controller/testing';
-import { closeLifecycle, startLifecycle } from '../../platform/nav/lifecycle';
+import { nav, registry } from '../../platform/nav/index';
+import { setFrameScheduler } from '../../platform/nav/lifecycle';
 import { overlay } from '../../platform/overlay/index';
 import { rolePlay, signedIn } from '../../test/fake_chat_api';
+import { openOnPage } from '../../test/page_setup';
 import { SharedInstance } from '../../utils/shared_instance';
 import { RecordDetailsLogic } from './record_details_logic';
 
 let toasts: string[];
 
 beforeEach(async () => {
+  setFrameScheduler((run) => run());
   toasts = [];
   vi.spyOn(overlay, 'toast').mockImplementation((text: string) => {
     toasts.push(text);
@@ -18,6 +21,9 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  nav.reset();
+  registry.deleteAll({ force: true });
+  setFrameScheduler();
   SharedInstance.replaceInstance(undefined);
   vi.restoreAllMocks();
 });
@@ -30,8 +36,7 @@ function open(memory: Memory, update: () => unknown) {
       return server.server.clientOf(this);
     }
   })({ memory: memory.toJson(), character: rolePlay().toJson() });
-  logic.attachClose((result) => closes.push(result));
-  startLifecycle(logic);
+  void openOnPage(logic).then((result) => closes.push(result));
   return { logic, server, closes };
 }
 
@@ -42,7 +47,6 @@ describe('the record details page', () => {
   ])('starts from the point’s content with %s', (_name, content) => {
     const { logic } = open(new Memory({ id: 3, content }), () => new BaseData({ code: 0 }));
     expect(logic.text).toBe(content ?? '');
-    closeLifecycle(logic);
   });
 
   it('closes with false and sends nothing when the text is unchanged', async () => {

@@ -3,7 +3,6 @@ import type { Memory } from '../../api/ds/index';
 import { catchEr } from '../../constant/extensions';
 import { BaseController } from '../../controller/base_controller';
 import { S } from '../../generated/l10n/l10n';
-import { nav } from '../../platform/nav/index';
 import { memoryOf } from './record_logic';
 
 /** Editing one memory point's text. */
@@ -11,7 +10,6 @@ export class RecordDetailsLogic extends BaseController {
   memory: Memory;
   text: string;
   saving = false;
-  private closePage: (result?: unknown) => void = (result) => nav.back(result);
 
   /** `argument` is the route's map {"memory", "character"}; only the memory is used here. */
   constructor(argument: unknown) {
@@ -21,11 +19,6 @@ export class RecordDetailsLogic extends BaseController {
     this.memory = memoryOf(entry);
     this.text = this.memory.content ?? '';
     makeObservable(this, { text: observable, saving: observable, setText: action });
-  }
-
-  /** The page hands over how to close exactly itself. */
-  attachClose(close: (result?: unknown) => void): void {
-    this.closePage = close;
   }
 
   setText(value: string): void {
@@ -47,8 +40,7 @@ export class RecordDetailsLogic extends BaseController {
     runInAction(() => {
       this.saving = false;
     });
-    // The server holds the new text either way; a page that has gone is not closed a second time.
-    if (answer.code !== 0 || this.isClosed) return;
+    if (answer.code !== 0) return;
     this.toast(S.current.xiugaichenggong);
     this.closePage(true);
   }

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { NumExtension } from '../../constant/extensions';
 import { S } from '../../generated/l10n/l10n';
-import { registry, useController, useEntryClose } from '../../platform/nav/index';
+import { registry, useController } from '../../platform/nav/index';
 import { PageBar } from '../../widget/page_bar';
 import { RecordDetailsLogic } from './record_details_logic';
 import './record.css';
@@ -10,13 +10,11 @@ import './record.css';
 /** The text of one memory point, edited in place and saved with "complete". */
 const RecordDetailsPage = observer(function RecordDetailsPage() {
   const logic = useController(RecordDetailsLogic);
-  const close = useEntryClose();
   useEffect(() => {
-    logic.attachClose(close);
     return () => {
       if (registry.maybeFind(RecordDetailsLogic) === logic) registry.delete(RecordDetailsLogic);
     };
-  }, [logic, close]);
+  }, [logic]);
   return (
     <div className="ruq-screen ruq-record-details" data-testid="record-details-page">
       <PageBar

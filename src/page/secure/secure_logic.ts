@@ -4,7 +4,6 @@ import { BaseController } from '../../controller/base_controller';
 import { AccountDialog } from '../../dialog/index';
 import { S } from '../../generated/l10n/l10n';
 import { appPort } from '../../platform/app/index';
-import { nav } from '../../platform/nav/index';
 import { printable } from '../../utils/printable';
 import { SharedInstance } from '../../utils/shared_instance';
 
@@ -78,7 +77,7 @@ export class SecureLogic extends BaseController {
         .exit()
         .catch(() => undefined);
       // Where the process outlives the exit (a browser), the app starts over as on a first start.
-      void nav.offAllNamed('/');
+      this.startOver();
     } finally {
       this.cancelling = false;
     }

@@ -1,7 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { BaseController } from '../../controller/base_controller';
 import { forgetHeaderUser } from '../../http/ruq_options';
-import { nav } from '../../platform/nav/index';
 import { SharedInstance } from '../../utils/shared_instance';
 
 /** The settings hub: what it shows is read from the preferences; its rows lead to other pages. */
@@ -62,6 +61,6 @@ export class SettingController extends BaseController {
     if (this.isClosed) return;
     SharedInstance.instance.logOut();
     forgetHeaderUser();
-    void nav.offAllNamed('/ruq/login');
+    void this.offAllNamed('/ruq/login');
   }
 }

@@ -6,7 +6,7 @@ import { catchEr } from '../../http/catch';
 import { ads } from '../../platform/ads/index';
 import { appPort } from '../../platform/app/index';
 import { devicePort } from '../../platform/device/index';
-import { chunkLoader, nav } from '../../platform/nav/index';
+import { chunkLoader } from '../../platform/nav/index';
 import { initOss } from '../../platform/oss/index';
 import { init, initFluWx, splashAdId } from '../../platform/startup/ad_start';
 import { handleUncaughtError } from '../../platform/startup/error_hooks';
@@ -155,8 +155,7 @@ export class SplashLogic extends BaseController {
       this.setRefreshLoading();
       destination = routeForAccount(account);
     }
-    if (this.isClosed) return;
-    void nav.off(destination);
+    void this.off(destination);
   }
 
   /** The phone sheet in change mode; completes when it closes, whatever its result. */

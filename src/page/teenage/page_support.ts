@@ -22,9 +22,6 @@ export function textArg(args: unknown, key: string): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-/** Closes exactly the page that owns `controller`, never a page or dialog opened above it. */
-export { closeOwnPage } from '../../controller/close_own_page';
-
 /**
  * Closes the PIN or guardian page with the result of a change, so the mode page tells the open chats. A page
  * left before the server took the change returns nothing any more; it tells them itself.

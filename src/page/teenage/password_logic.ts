@@ -5,7 +5,7 @@ import { md5 } from '../../utils/md5';
 import { SharedInstance } from '../../utils/shared_instance';
 import { TextFieldController } from '../bind_phone/text_field_controller';
 import { FocusNode } from './focus_node';
-import { closeOwnPage, closeWithChange, intArg, ownRouteArgs } from './page_support';
+import { closeWithChange, intArg, ownRouteArgs } from './page_support';
 
 export const pinLength = 4;
 
@@ -141,7 +141,7 @@ export class PasswordLogic extends BaseController {
 
   private close(result?: unknown): void {
     this.focusNode.unfocus();
-    if (!this.isClosed) closeOwnPage(this, result);
+    this.closePage(result);
   }
 
   private closeWithChange(result: unknown): void {

@@ -5,7 +5,7 @@ import { S } from '../../generated/l10n/l10n';
 import { catchEr } from '../../http/catch';
 import { SharedInstance } from '../../utils/shared_instance';
 import { TextFieldController } from '../bind_phone/text_field_controller';
-import { closeOwnPage, closeWithChange, intArg, ownRouteArgs, textArg } from './page_support';
+import { closeWithChange, intArg, ownRouteArgs, textArg } from './page_support';
 import { pinDigest } from './password_logic';
 
 export const enterCodeText = '请输入验证码';
@@ -97,6 +97,6 @@ export class ReservePhoneLogic extends BaseController {
   }
 
   close(): void {
-    if (!this.isClosed) closeOwnPage(this);
+    this.closePage();
   }
 }

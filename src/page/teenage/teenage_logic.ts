@@ -1,7 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { BaseController } from '../../controller/base_controller';
 import { eventBus, TeenageEvent } from '../../event/index';
-import { closeOwnPage, debugLine, intArg, ownRouteArgs } from './page_support';
+import { debugLine, intArg, ownRouteArgs } from './page_support';
 
 /** 0: the mode is off; 1: the mode is on; 2: the guardian was verified and the PIN cleared. */
 export type TeenagePageType = 0 | 1 | 2;
@@ -64,7 +64,7 @@ export class TeenageLogic extends BaseController {
   }
 
   close(): void {
-    if (!this.isClosed) closeOwnPage(this);
+    this.closePage();
   }
 
   // A second tap while a page opened by the first is still up would push nothing and close this page under it.
