@@ -1,6 +1,16 @@
 import { act, cleanup, fireEvent } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { drag, footerOf, headerOf, iconOf, list, rowHeight, show, touch } from './testing/refresh_list_harness';
+import {
+  drag,
+  footerOf,
+  headerOf,
+  iconOf,
+  list,
+  rowHeight,
+  show,
+  touch,
+  viewHeight,
+} from './testing/refresh_list_harness';
 
 const headerHeight = () => headerOf().style.height;
 const header = () => ({ text: headerOf().textContent, icon: iconOf(headerOf()), height: headerHeight() });
@@ -141,10 +151,19 @@ describe('asking for more', () => {
     );
   });
 
-  it('shows no pull text for a finger moving down at the end, nor once the list scrolls away from it', () => {
+  it('takes a pull-up on a list that rests a point short of its end, as rounded layouts leave it', () => {
+    const { onLoad } = show(10);
+    list().scrollTop = 10 * rowHeight - viewHeight - 1;
+    drag(500, 400);
+    expect(onLoad).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows no pull text for a finger at rest or moving down at the end, nor once the list scrolls away', () => {
     show(10);
     list().scrollTop = 10 * rowHeight;
     touch('touchStart', 300);
+    touch('touchMove', 300);
+    expect(footer().text).toBe('');
     touch('touchMove', 350);
     expect(footer().text).toBe('');
     touch('touchMove', 270);
