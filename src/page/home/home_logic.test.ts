@@ -1,16 +1,66 @@
+import { render } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { CharacterData, UnreadRecord, Version } from '../../api/ds/index';
 import { EventData, eventBus } from '../../event/index';
 import { webApp } from '../../platform/app/index';
+import { closeLifecycle, setFrameScheduler, startLifecycle } from '../../platform/nav/lifecycle';
 import { overlay } from '../../platform/overlay/index';
 import { setCurrentLanguageCode } from '../../platform/startup/language';
 import { signedIn } from '../../test/fake_chat_api';
 import { SharedInstance } from '../../utils/shared_instance';
 import { loadAssistantAsset } from './assistant_asset';
-import { configRequestCodes, underageRefusal } from './home_logic';
-import { configAnswer, entry, FakeHomeApi, ok, okList, refusedList } from './testing/fake_home_api';
-import { assistantJson, dialogText, homeHarness } from './testing/home_harness';
+import { configRequestCodes, type HomeLogic, underageRefusal } from './home_logic';
+import { configAnswer, entry, FakeHomeApi, homeWith, ok, okList, refusedList } from './testing/fake_home_api';
 
-const { seen, idle, start } = homeHarness();
+let toasts: string[];
+let badValues: string[];
+const started: HomeLogic[] = [];
+
+beforeEach(() => {
+  toasts = [];
+  badValues = [];
+  vi.spyOn(overlay, 'toast').mockImplementation((text: string) => {
+    toasts.push(text);
+  });
+  vi.spyOn(SharedInstance, 'onBadValue').mockImplementation((key: string) => {
+    badValues.push(key);
+  });
+  setFrameScheduler((run) => run());
+  setCurrentLanguageCode('en');
+});
+
+afterEach(() => {
+  for (const logic of started.splice(0)) closeLifecycle(logic);
+  overlay.reset();
+  setFrameScheduler();
+  SharedInstance.replaceInstance(undefined);
+  setCurrentLanguageCode('en');
+});
+
+/** A controller that has not started: its steps run only when a test calls them. */
+function idle(fake: FakeHomeApi) {
+  return homeWith(fake).logic;
+}
+
+function start(fake: FakeHomeApi, options: Parameters<typeof homeWith>[1] = {}) {
+  const made = homeWith(fake, options);
+  startLifecycle(made.logic);
+  started.push(made.logic);
+  return made;
+}
+
+/** The text a shown overlay dialog draws. */
+function dialogText(index = 0): string {
+  const dialog = overlay.dialogs[index];
+  if (!dialog) throw new Error('no dialog is open');
+  const { container, unmount } = render(dialog.render(dialog.close) as ReactNode);
+  const text = container.textContent ?? '';
+  unmount();
+  return text;
+}
+
+const assistantJson = (init: Partial<CharacterData> = {}) =>
+  JSON.stringify(new CharacterData({ id: 5, title: 'Stored', type: 1, botType: 2, ...init }).toJson());
 
 describe('assistant chat', () => {
   it.each<{ name: string; values: Record<string, string>; id: number }>([
@@ -38,7 +88,7 @@ describe('assistant chat', () => {
     const asset = await loadAssistantAsset('en');
     expect(SharedInstance.instance.keLmu).toBe(asset);
     expect(chats[0].character.type).toBe(1);
-    expect(seen.badValues).toContain('keLmu');
+    expect(badValues).toContain('keLmu');
   });
 });
 
@@ -169,7 +219,7 @@ describe('remote configuration', () => {
     const { logic, chats } = start(fake);
     await logic.startLoad;
 
-    expect(seen.badValues).toEqual(
+    expect(badValues).toEqual(
       expect.arrayContaining(['bot_msg_save_time', 'SiliconFlowDefaultModel', 'cundang', 'pemla_id']),
     );
     expect(prefs.getCundang('en')).toBeUndefined();
@@ -365,7 +415,7 @@ describe('tabs', () => {
     expect([logic.currentTab, logic.pageController.page]).toEqual([0, 0]);
     const before = fake.bodies('getUnreadRecord').length;
     logic.onTapTab(1);
-    expect(seen.toasts).toEqual([underageRefusal]);
+    expect(toasts).toEqual([underageRefusal]);
     expect(logic.pageController.page).toBe(0);
     expect(fake.bodies('getUnreadRecord').length).toBe(before);
     logic.onSwipe(1);
