@@ -72,7 +72,7 @@ describe('the assistant chat at start', () => {
 });
 
 describe('the remote assistant', () => {
-  const serving = (pemlaId: string) =>
+  const serving = (pemlaId: string | undefined) =>
     new FakeHomeApi()
       .on('systemDataInfoList', configAnswer({ pemla_id: pemlaId }))
       .on('botInfo', remoteCharacter)
@@ -140,7 +140,22 @@ describe('the remote assistant', () => {
   });
 
   it.each([
+    { name: 'JSON text that is not an object', ids: '5' },
+    { name: 'null', ids: 'null' },
+    { name: 'a list', ids: '[21]' },
+    { name: 'unreadable JSON', ids: '{"en":' },
+  ])('is not fetched for $name, which is reported as an unreadable value only', async ({ ids }) => {
+    await signedIn({ keLmu: assistantJson() });
+    const fake = serving(ids);
+    const { logic } = start(fake);
+    await logic.startLoad;
+    expect(fake.bodies('botInfo')).toEqual([]);
+    expect([seen.badValues, seen.reports]).toEqual([['pemla_id'], []]);
+  });
+
+  it.each([
     { name: 'an empty value', ids: '' },
+    { name: 'an entry without a value', ids: undefined },
     { name: 'no entry for the language', ids: '{"zh":22}' },
   ])('is not fetched, and nothing is reported, for $name', async ({ ids }) => {
     await signedIn({ keLmu: assistantJson() });
@@ -225,14 +240,21 @@ describe('rebate notices', () => {
     expect(seen.reports).toEqual([]);
   });
 
-  it('that fail to show after a tap on a tab are reported', async () => {
+  it.each([
+    { when: 'at start', tap: false },
+    { when: 'after a tap on a tab', tap: true },
+  ])('that fail to show $when are reported', async ({ tap }) => {
     await signedIn({ keLmu: assistantJson() });
-    const fake = new FakeHomeApi().on('getUnreadRecord', () => okList([]));
+    const fake = new FakeHomeApi().on('getUnreadRecord', () => okList([new UnreadRecord({ num: '500' })]));
+    vi.spyOn(overlay, 'showDialog').mockRejectedValue(new Error('no overlay'));
+    if (tap) fake.on('getUnreadRecord', () => okList([]));
     const { logic } = start(fake);
     await logic.startLoad;
-    fake.on('getUnreadRecord', () => okList([new UnreadRecord({ num: '500' })]));
-    vi.spyOn(overlay, 'showDialog').mockRejectedValue(new Error('no overlay'));
-    logic.onTapTab(2);
+    if (tap) {
+      expect(seen.reports).toEqual([]);
+      fake.on('getUnreadRecord', () => okList([new UnreadRecord({ num: '500' })]));
+      logic.onTapTab(2);
+    }
     await vi.waitFor(() => expect(seen.reports.join()).toContain('no overlay'));
   });
 });

@@ -7,7 +7,7 @@ import { signedIn } from '../../test/fake_chat_api';
 import { FakeHomeApi, ok, refusedList } from './testing/fake_home_api';
 import { assistantJson, dialogText, drawDialog, homeHarness } from './testing/home_harness';
 
-const { seen, idle } = homeHarness();
+const { seen, idle, start } = homeHarness();
 
 const offered = (init: Partial<Version> = {}) =>
   new Version({
@@ -116,6 +116,26 @@ describe('the update notice', () => {
     drawn.unmount();
     await vi.waitFor(() => expect(seen.reports.join()).toContain('no storage'));
     expect(overlay.dialogs).toHaveLength(1);
+  });
+
+  it('of a package without an address downloads nothing on its button', async () => {
+    await configured('{"pemla":1}');
+    void idle(offering(() => ok(offered({ versionUrl: undefined })))).versionUpdateCheck();
+    await vi.waitFor(() => expect(overlay.dialogs).toHaveLength(1));
+    const drawn = drawDialog();
+    fireEvent.click(screen.getByText('Immediate Updating'));
+    drawn.unmount();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([seen.toasts, overlay.loadingState]).toEqual([[], null]);
+  });
+
+  it('reports a build number the platform cannot give, and shows nothing', async () => {
+    await configured('{"pemla":1}');
+    const fake = offering(() => ok(offered()));
+    const { logic } = start(fake, { installedBuild: () => Promise.reject(new Error('no package info')) });
+    await logic.startLoad;
+    await vi.waitFor(() => expect(seen.reports.join()).toContain('no package info'));
+    expect(overlay.dialogs).toEqual([]);
   });
 
   it('of an optional update closes on a tap outside it, and the app goes on', async () => {
