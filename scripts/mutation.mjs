@@ -1,7 +1,8 @@
 // Mutation testing of one module (or several) against the unit tests related to it:
 //   npm run mutation -- src/page/home/home_logic.ts [more paths] [-- extra Stryker options]
 // A surviving mutant is a change to the module that no test notices. Not part of `npm test` or CI: a module
-// takes minutes. The report lands in .stryker/report/mutation.html.
+// takes minutes. The report lands in .stryker/report/mutation.html. `-- --incremental` runs again only what
+// changed since the last run of the same modules.
 import { existsSync } from 'node:fs';
 import { ensureNodeModules, run } from './setup.mjs';
 
@@ -19,4 +20,13 @@ if (missing.length > 0) {
   process.exit(2);
 }
 ensureNodeModules();
-run('npx', ['stryker', 'run', '--mutate', modules.join(','), ...extra]);
+const runName = modules.join('+').replace(/[^\w.-]+/g, '_');
+run('npx', [
+  'stryker',
+  'run',
+  '--mutate',
+  modules.join(','),
+  '--incrementalFile',
+  `.stryker/incremental/${runName}.json`,
+  ...extra,
+]);
