@@ -7,13 +7,22 @@ import { releaseSecretsCheck } from './scripts/release_secrets';
 // app can use its own origin as the base address in browser builds.
 const serverPrefixes = ['/vosra-api', '/oss', '/llm', '/test-api'];
 
-export default defineConfig(({ mode }) => {
+// The local app server trusts each request's "userId", so whoever reaches the dev server can act as any account:
+// it listens on this machine only, unless RUQ_DEV_NETWORK=1 asks for the network (to try the app from a phone).
+const networkWarning =
+  'RUQ_DEV_NETWORK=1: the dev server listens on every network interface. Anyone on this network can open the app ' +
+  `and, through its forwarding of ${serverPrefixes.map((p) => `"${p}"`).join(', ')}, reach the local app server, ` +
+  'which trusts the "userId" of every request: they can act as any account. Use it on a network you trust only.';
+
+export default defineConfig(({ command, mode, isPreview }) => {
   const env = loadEnv(mode, process.cwd(), '');
   const target = env.RUQ_SERVER_URL || 'http://127.0.0.1:8787';
   const proxy = Object.fromEntries(serverPrefixes.map((p) => [p, { target, changeOrigin: true }]));
+  const onNetwork = env.RUQ_DEV_NETWORK === '1';
+  if (onNetwork && command === 'serve' && !isPreview) console.warn(`\n⚠ ${networkWarning}\n`);
   return {
     plugins: [react(), releaseSecretsCheck(mode, env), cspMeta(env)],
-    server: { proxy, host: true },
+    server: { proxy, host: onNetwork ? true : '127.0.0.1' },
     preview: { proxy },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },

@@ -352,7 +352,7 @@ async function measureInJsdom(): Promise<void> {
   const commitsBefore = commits;
   const listBefore = listRenders;
   await act(async () => {
-    fake.waiting('sendMsgForPlatform').answer(kit.replyTo('hello', { id: historySize + 1, messageAi: reply }));
+    (await fake.waiting('sendMsgForPlatform')).answer(kit.replyTo('hello', { id: historySize + 1, messageAi: reply }));
     await logic.lastSend;
   });
   // The typing runs on its own frames from here on, as in the app.

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { serverUrl } from './browser';
+import { expectOwnLayoutAndColours } from './layout';
 import {
   codeFor,
   journeys,
@@ -33,6 +34,7 @@ async function restartUnbound(page: Page): Promise<number> {
   await unbind(id);
   await page.reload();
   await visible(page, 'bind-phone-sheet').waitFor();
+  await expectOwnLayoutAndColours(page);
   return id;
 }
 

@@ -1,6 +1,17 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { journeys, newEmail, onRoute, openFirstFeedCard, signInToHome, visible } from './steps';
+import { S } from '../src/generated/l10n/l10n';
+import {
+  choosePreferences,
+  journeys,
+  newEmail,
+  onRoute,
+  openFirstFeedCard,
+  signInByEmail,
+  signInInChinese,
+  signInToHome,
+  visible,
+} from './steps';
 
 const app = journeys();
 
@@ -49,6 +60,37 @@ describe('the chat card of the feed', () => {
     expect(await card.locator('.ruq-chat-row[data-entering]').count()).toBeGreaterThan(0);
     await leaving.first().waitFor({ state: 'detached', timeout: 2000 });
     expect(await card.locator('[data-testid="chat-opening"]').count()).toBe(1);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('the upright AI notice', () => {
+  it.each([
+    ['zh-CN', 'zh', 6],
+    ['es-ES', 'es', 4],
+    ['de-DE', 'de', 21],
+  ])('keeps the line breaks of its table in %s', async (locale, code, lines) => {
+    const { page, errors } = await app.open({ locale, fakes: {} });
+    const texts = await S.load(code);
+    if (code === 'zh') {
+      await signInInChinese(page);
+      await visible(page, 'teenage-mode-ok').click();
+    } else {
+      await signInByEmail(page, newEmail(`notice-${code}`), texts.tongyi);
+      await choosePreferences(page);
+    }
+    await openFirstFeedCard(page);
+    const label = currentCard(page).locator('[data-testid="chat-ai-label"]');
+    await label.waitFor();
+    expect(texts.neirongyouaishengcheng.split('\n')).toHaveLength(lines);
+    const drawn = await label.evaluate((el) => ({
+      text: el.textContent,
+      height: el.getBoundingClientRect().height,
+      lineHeight: Number.parseFloat(getComputedStyle(el).lineHeight),
+    }));
+    expect(drawn.text).toBe(texts.neirongyouaishengcheng);
+    // One drawn line for each line of the table: none broken inside a word, blank ones kept.
+    expect(drawn.height / drawn.lineHeight).toBeCloseTo(lines, 1);
     expect(errors).toEqual([]);
   });
 });

@@ -1,7 +1,16 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { allowConsole, failedRequestLine } from './browser';
-import { choosePreferences, journeys, newEmail, onRoute, signInByEmail, signInToHome, visible } from './steps';
+import {
+  choosePreferences,
+  entranceDone,
+  journeys,
+  newEmail,
+  onRoute,
+  signInByEmail,
+  signInToHome,
+  visible,
+} from './steps';
 
 const app = journeys();
 
@@ -98,6 +107,50 @@ describe('home tabs', () => {
 
     await expect.poll(() => visible(page, 'home-tab-2').getAttribute('aria-pressed')).toBe('true');
     await expect.poll(meLeft).toBeCloseTo(0, 0);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('the home pager', () => {
+  it('keeps the me tab drawn while a short drag springs back and while a tab slides out', async () => {
+    const { page, errors } = await app.open({ fakes: {} });
+    let meLoads = 0;
+    page.on('request', (request) => {
+      if (request.url().endsWith('/vosra-api/aiSysUser/sysUserList')) meLoads++;
+    });
+    await signInToHome(page, newEmail('home-spring'));
+    const width = page.viewportSize()?.width ?? 0;
+    const meTab = page.locator('[data-testid="home-page-2"] [data-testid="mine-tab"]');
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y: 300 }] });
+
+    for (let drag = 0; drag < 2; drag++) {
+      // Less than a flick and short of half-way: the pages spring back to the agents tab.
+      await touch('touchStart', width - 40);
+      for (const x of [width - 55, width - 70, width - 85]) await touch('touchMove', x);
+      await meTab.waitFor();
+      await touch('touchEnd');
+      expect(await meTab.count()).toBe(1);
+      await entranceDone(page.locator('[data-testid="home-pager-track"]'));
+      expect(await visible(page, 'home-tab-1').getAttribute('aria-pressed')).toBe('true');
+    }
+    // The me tab that came into view once serves every drag that turned back.
+    await expect.poll(() => meLoads).toBe(1);
+
+    await visible(page, 'home-tab-2').click();
+    await expect.poll(() => visible(page, 'home-tab-2').getAttribute('aria-pressed')).toBe('true');
+    await entranceDone(page.locator('[data-testid="home-pager-track"]'));
+    expect(meLoads).toBe(1);
+    // While the me tab slides out, a transition ending inside a tab does not take it away.
+    await visible(page, 'home-tab-1').click();
+    await page
+      .locator('[data-testid="contact-page"]')
+      .evaluate((el) =>
+        el.dispatchEvent(new TransitionEvent('transitionend', { bubbles: true, propertyName: 'opacity' })),
+      );
+    expect(await meTab.count()).toBe(1);
+    await expect.poll(() => meTab.count()).toBe(0);
     expect(errors).toEqual([]);
   });
 });

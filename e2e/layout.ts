@@ -76,9 +76,45 @@ export function schemeDependentColours(page: Page): Promise<string[]> {
   });
 }
 
-/** The showing screen neither squeezes a scrolling column nor leaves a colour to the browser's scheme. */
+/** The font names the theme declares; every text on screen is drawn in one of them. */
+const themeFamilies = ['pf_zh', 'pf_h', 'pingfang_heavy'];
+
+/**
+ * Visible elements that draw text (their own words, or a control's value, placeholder or caption) in a family
+ * other than the theme's, by the first family of their font stack: the browser's default faces of buttons,
+ * fields and monospace text areas. Dialogs and sheets are searched with the pages. Each is named by its tag,
+ * first class and text.
+ */
+export function foreignFonts(page: Page): Promise<string[]> {
+  return page.evaluate((families) => {
+    const controls = new Set(['BUTTON', 'INPUT', 'TEXTAREA', 'SELECT']);
+    const drawsText = (el: HTMLElement) =>
+      controls.has(el.tagName) ||
+      [...el.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '');
+    const found: string[] = [];
+    for (const el of document.body.querySelectorAll<HTMLElement>('*')) {
+      if (!drawsText(el) || el.closest('svg') || el.getClientRects().length === 0) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || el.closest('[aria-hidden="true"]')) continue;
+      const first = style.fontFamily
+        .split(',')[0]
+        .trim()
+        .replace(/^["']|["']$/g, '');
+      if (families.includes(first)) continue;
+      const text = (el.textContent || (el as HTMLInputElement).placeholder || '').trim().slice(0, 24);
+      found.push(`${el.tagName.toLowerCase()}.${el.classList[0] ?? ''} "${text}": ${first}`);
+    }
+    return [...new Set(found)];
+  }, themeFamilies);
+}
+
+/**
+ * The showing screen neither squeezes a scrolling column nor leaves a colour to the browser's scheme, and no
+ * text on screen is drawn outside the theme's font families.
+ */
 export async function expectOwnLayoutAndColours(page: Page): Promise<void> {
   const route = await showing(page).getAttribute('data-route');
   expect({ route, squeezed: await squeezedRows(page) }).toEqual({ route, squeezed: [] });
   expect({ route, colours: await schemeDependentColours(page) }).toEqual({ route, colours: [] });
+  expect({ route, fonts: await foreignFonts(page) }).toEqual({ route, fonts: [] });
 }

@@ -1,8 +1,20 @@
-import type { Page, Request } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { S } from '../src/generated/l10n/l10n';
 import { allowConsole, failedRequestLine } from './browser';
-import { addNotice, entranceDone, journeys, onRoute, serverUser, signInToHome, swipe, waitForRoute } from './steps';
+import {
+  addNotice,
+  choosePreferences,
+  entranceDone,
+  journeys,
+  onRoute,
+  serverUser,
+  signInByEmail,
+  signInToHome,
+  swipe,
+  visible,
+  waitForRoute,
+} from './steps';
 
 const app = journeys();
 
@@ -68,6 +80,65 @@ describe('a short first page', () => {
       await header.locator('svg').evaluate((el) => [el.getBoundingClientRect().width, getComputedStyle(el).color]),
     ).toEqual([24, 'rgb(255, 255, 255)']);
     expect(await items.count()).toBe(3);
+    expect(errors).toEqual([]);
+  });
+});
+
+/** Pulls the list of `screen` down from its top, far enough to refresh. */
+async function pullDown(page: Page, screen: Locator): Promise<void> {
+  const list = screen.locator('[data-testid="refresh-list"]:visible');
+  await entranceDone(screen);
+  const box = await list.boundingBox();
+  if (!box) throw new Error('the list is not on screen');
+  const cdp = await page.context().newCDPSession(page);
+  await swipe(cdp, box.x + box.width / 2, box.y + 20, box.y + box.height * 0.7, 20);
+  await cdp.detach();
+}
+
+/**
+ * With `operation` failing from the first load on, a pull-down fails and says so, the header closes, and once
+ * the server answers again the next pull-down fills the list.
+ */
+async function recoversAfterTwoFailures(page: Page, screen: Locator, items: string): Promise<void> {
+  const en = await S.load('en');
+  const header = screen.locator('[data-testid="refresh-header"]:visible');
+  await pullDown(page, screen);
+  await expect.poll(() => header.innerText()).toBe(en.jiazaishibai);
+  await expect.poll(() => header.innerText()).toBe('');
+  expect(await screen.locator(items).count()).toBe(0);
+  await page.unrouteAll();
+  await pullDown(page, screen);
+  await expect.poll(() => screen.locator(items).count()).toBeGreaterThan(0);
+  await expect.poll(() => header.innerText()).toBe('');
+}
+
+describe('a list whose first load and first pull-down both fail', () => {
+  const failing = (page: Page, operation: string) => {
+    allowConsole(failedRequestLine);
+    return page.route(`**/vosra-api/${operation}`, (route) => route.abort('connectionfailed'));
+  };
+
+  it('on the agents tab, the notices and the bill, refreshes once the server answers again', async () => {
+    const { page, errors } = await app.open({ fakes: {} });
+    await signInByEmail(page);
+    await failing(page, 'aiSysUser/listV2');
+    await choosePreferences(page);
+    const home = onRoute(page, '/ruq/home');
+    await recoversAfterTwoFailures(page, home, '[data-testid="agent-tile"]:visible');
+
+    await failing(page, 'aiNotice/list');
+    await home.locator('button[aria-label="notifications"]:visible').click();
+    await waitForRoute(page, '/ruq/notification');
+    await recoversAfterTwoFailures(page, onRoute(page, '/ruq/notification'), '[data-testid="notice-item"]');
+    await page.goBack();
+    await expect.poll(() => onRoute(page, '/ruq/notification').count()).toBe(0);
+
+    await visible(page, 'home-tab-2').click();
+    await failing(page, 'aiVipBuyRecord/diamondRecordList');
+    await visible(page, 'mine-diamond').click();
+    await onRoute(page, '/ruq/diamond').locator('[data-testid="diamond-bill-link"]').click();
+    await waitForRoute(page, '/ruq/diamond_bill');
+    await recoversAfterTwoFailures(page, onRoute(page, '/ruq/diamond_bill'), '[data-testid="bill-row"]');
     expect(errors).toEqual([]);
   });
 });

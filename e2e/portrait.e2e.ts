@@ -12,6 +12,7 @@ const crop = (page: Page) => onRoute(page, '/ruq/bot_crop_img');
 async function openSelector(page: Page, gender: 1 | 2): Promise<void> {
   await visible(page, 'bot-create-portrait').click();
   await visible(page, `bot-preferences-${gender}`).click();
+  await expectOwnLayoutAndColours(page);
   await visible(page, 'bot-preferences-confirm').click();
   await waitForRoute(page, '/ruq/bot_img_selector');
   await expect.poll(() => selector(page).getByRole('tab').count()).toBeGreaterThan(0);
@@ -95,23 +96,26 @@ describe('portraits and the profile', () => {
       ctx.fillRect(0, 0, 600, 900);
       return canvas.toDataURL('image/jpeg').split(',')[1];
     });
-    const choose = async () => {
+    const choose = async (buffer = Buffer.from(picture, 'base64')) => {
       const chooser = page.waitForEvent('filechooser');
       await selector(page).getByTestId('selector-album').click();
-      await (await chooser).setFiles({
-        name: 'photo.jpg',
-        mimeType: 'image/jpeg',
-        buffer: Buffer.from(picture, 'base64'),
-      });
-      await waitForRoute(page, '/ruq/bot_crop_img');
+      await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer });
     };
 
+    // A file that only claims to be a picture says so and leaves the selector open.
+    await choose(Buffer.from('not a picture at all'));
+    await expect.poll(() => page.locator('.ruq-toast-box').innerText()).toBe('Load Fail');
+    await expect.poll(() => crop(page).count()).toBe(0);
+    expect(await selector(page).count()).toBe(1);
+
     await choose();
+    await waitForRoute(page, '/ruq/bot_crop_img');
     await crop(page).getByTestId('crop-cancel').click();
     await expect.poll(() => crop(page).count()).toBe(0);
     expect(await selector(page).count()).toBe(1);
 
     await choose();
+    await waitForRoute(page, '/ruq/bot_crop_img');
     await dragAndComplete(page, 10, 10);
     await dragAndComplete(page, 10, 10);
     await expect.poll(() => selector(page).count()).toBe(0);

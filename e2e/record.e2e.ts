@@ -146,6 +146,14 @@ describe('memory points', () => {
     await chat.locator('[data-testid="chat-back"]').click();
     await expect.poll(() => showing(page).getAttribute('data-route')).toBe('/ruq/record');
     expect(await items.first().locator('.ruq-record-text').innerText()).toBe(edited);
+
+    // Back on the feed, the card no longer offers the exchanges the load cleared on the server.
+    await record(page).getByRole('button', { name: 'back' }).click();
+    await expect.poll(() => showing(page).getAttribute('data-route')).toBe('/ruq/discovery');
+    await expect.poll(() => currentCard(page).locator('[data-testid="chat-regenerate"]').count()).toBe(0);
+    expect(await currentCard(page).locator('[data-testid="chat-reply-bubble"]').allInnerTexts()).not.toContain(
+      secondReply,
+    );
     expect(errors).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { returnGraceMs } from '../src/platform/image/index';
-import { serverUrl } from './browser';
+import { allowConsole, serverUrl } from './browser';
 import { journeys, newEmail, onRoute, serverUser, signInToHome, storedUserId, visible, waitForRoute } from './steps';
 
 const app = journeys();
@@ -65,12 +65,44 @@ describe('settings and the pages behind it', () => {
     expect(row.content).toBe('The reply stopped halfway');
     expect(row.image_urls).toMatch(/^https?:\/\/\S+\/ruq\/feedback\/\S+\.png$/);
 
+    // The policy links to a partner's policy on another host, over https and, wrongly, over plain http.
+    const asked: string[] = [];
+    const html = (body: string) => ({ contentType: 'text/html', body: `<!doctype html><body>${body}</body>` });
+    await page
+      .context()
+      .route('https://example.invalid/**', (route) =>
+        route.fulfill(
+          html(
+            '<a href="https://partner.example.test/policy">partner</a> <a href="http://plain.example.test/">plain</a>',
+          ),
+        ),
+      );
+    await page.context().route(/^https?:\/\/(partner|plain)\.example\.test\//, (route) => {
+      asked.push(route.request().url());
+      return route.fulfill(html("<h1>The partner's policy</h1>"));
+    });
+    const web = onRoute(page, '/ruq/web');
+    const frame = page.frameLocator('[data-route="/ruq/web"] [data-testid="web-frame"]');
     await visible(page, 'setting-about').click();
     await visible(page, 'about-privacy').click();
     await waitForRoute(page, '/ruq/web');
     expect(await visible(page, 'web-frame').getAttribute('sandbox')).not.toContain('allow-same-origin');
-    await onRoute(page, '/ruq/web').getByTestId('page-back').click();
-    await onRoute(page, '/ruq/web').waitFor({ state: 'detached' });
+    await frame.getByRole('link', { name: 'partner' }).click();
+    await expect.poll(() => frame.locator('h1').innerText()).toBe("The partner's policy");
+    expect(asked).toEqual(['https://partner.example.test/policy']);
+    // Back after following a link returns straight to the page that opened the web page.
+    await web.getByTestId('page-back').click();
+    await web.waitFor({ state: 'detached' });
+
+    allowConsole(/Content Security Policy/);
+    await visible(page, 'about-privacy').click();
+    await waitForRoute(page, '/ruq/web');
+    await frame.getByRole('link', { name: 'plain' }).click();
+    await expect.poll(() => errors.filter((e) => e.includes('Content Security Policy')).length).toBe(1);
+    expect(asked).toEqual(['https://partner.example.test/policy']);
+    errors.length = 0;
+    await web.getByTestId('page-back').click();
+    await web.waitFor({ state: 'detached' });
     await onRoute(page, '/ruq/about').getByTestId('page-back').click();
     await onRoute(page, '/ruq/about').waitFor({ state: 'detached' });
 

@@ -38,6 +38,8 @@ describe('screens on this phone', () => {
     const { page, errors } = await app.open({ fakes: {} });
     expect(await page.evaluate(() => getComputedStyle(document.documentElement).colorScheme)).toBe('light');
     const email = newEmail('short');
+    await visible(page, 'privacy-dialog').waitFor();
+    await expectOwnLayoutAndColours(page);
     await acceptConsent(page);
     await enterSignIn(page);
     await expectOwnLayoutAndColours(page);
@@ -48,6 +50,12 @@ describe('screens on this phone', () => {
     await expectOwnLayoutAndColours(page);
     await choosePreferences(page);
     await expectOwnLayoutAndColours(page);
+    await page.locator('[data-route="/ruq/home"] .ruq-contact-settings:visible').click();
+    await waitForRoute(page, '/ruq/bot_setting');
+    await entranceDone(onRoute(page, '/ruq/bot_setting'));
+    await expectOwnLayoutAndColours(page);
+    await onRoute(page, '/ruq/bot_setting').getByRole('button', { name: 'back' }).click();
+    await onRoute(page, '/ruq/bot_setting').waitFor({ state: 'detached' });
     for (const [label, route] of [
       ['notifications', '/ruq/notification'],
       ['liked characters', '/ruq/bot_message'],

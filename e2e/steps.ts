@@ -111,8 +111,8 @@ export async function requestCode(page: Page, account: string): Promise<string> 
 }
 
 /** Consent and e-mail sign-in of a new user, up to the first-login preferences; the address used. */
-export async function signInByEmail(page: Page, email = newEmail('user')): Promise<string> {
-  await acceptConsent(page);
+export async function signInByEmail(page: Page, email = newEmail('user'), agreeLabel = 'agreed'): Promise<string> {
+  await acceptConsent(page, agreeLabel);
   await enterSignIn(page);
   const code = await requestCode(page, email);
   await visible(page, 'login-code').fill(code);

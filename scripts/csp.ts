@@ -42,8 +42,9 @@ export function contentSecurityPolicy(env: Env): string {
     ['font-src', [own, 'data:']],
     // Small bundled assets are data: addresses, and picked files blob: ones, which the app also reads by fetch.
     ['connect-src', [own, 'data:', 'blob:', ...origins(env, [...server, ...storage, ...model])]],
-    // The in-app web page shows the agreement pages, and pages of the app itself.
-    ['frame-src', [own, ...origins(env, framed)]],
+    // The in-app web page shows the agreement pages and whatever https page their links lead to (its frame is
+    // sandboxed); plain http only for an agreement page the build was given so (the local development host).
+    ['frame-src', [own, 'https:', ...origins(env, framed).filter((origin) => origin.startsWith('http:'))]],
     ['object-src', ["'none'"]],
     ['base-uri', [own]],
     ['form-action', ["'none'"]],

@@ -1,5 +1,5 @@
-// A phone release must not carry the fake development secrets of .env.example (the local server accepts them,
-// so anyone could sign requests with them). Only a build made for the local server may keep them.
+// A release must not carry the fake development secrets of .env.example (the local server accepts them, so anyone
+// could sign requests with them). Only a build made for the local server on this machine may keep them.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
@@ -36,21 +36,27 @@ export function developmentSecrets(env: Record<string, string | undefined>, exam
 
 const localHosts = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2']);
 
+/** Whether an address names this machine (or, as 10.0.2.2, the machine an Android emulator runs on). */
+function isLocalAddress(address: string): boolean {
+  try {
+    const host = new URL(address).hostname;
+    return localHosts.has(host) || host.endsWith('.localhost') || /^127\.\d+\.\d+\.\d+$/.test(host);
+  } catch {
+    return false;
+  }
+}
+
 /**
- * Whether a build is a release: the phone's build (mode "android"), or any build that talks to a remote app
- * server. A build for the local server (the page's own origin, or a local address) says so with RUQ_LOCAL_SERVER=1
- * when it is a phone build.
+ * Whether a build is a release: one marked RUQ_RELEASE=1, any build that talks to a remote app server, and the
+ * phone's build (mode "android") unless RUQ_LOCAL_SERVER=1 says it is made for the local server. The flag never
+ * exempts a remote address. A build on the page's own origin (no address) is the journeys' build, for the local
+ * server behind the dev server or `vite preview`; served anywhere else it is marked RUQ_RELEASE=1.
  */
 export function isReleaseBuild(mode: string, env: Record<string, string | undefined>): boolean {
-  if (env.RUQ_LOCAL_SERVER === '1') return false;
-  if (mode === 'android') return true;
+  if (env.RUQ_RELEASE === '1') return true;
   const base = env.VITE_API_BASE_URL ?? '';
-  if (base === '') return false;
-  try {
-    return !localHosts.has(new URL(base).hostname);
-  } catch {
-    return true;
-  }
+  if (base !== '' && !isLocalAddress(base)) return true;
+  return mode === 'android' && env.RUQ_LOCAL_SERVER !== '1';
 }
 
 /** Fails a release build on a development secret. */
@@ -65,7 +71,7 @@ export function releaseSecretsCheck(mode: string, env: Record<string, string | u
       if (found.length > 0) {
         this.error(
           `A release build needs real values for ${found.join(', ')} (the development defaults are set). ` +
-            'A build for the local server says so with RUQ_LOCAL_SERVER=1.',
+            'Only a phone build for the local server on this machine may keep them, with RUQ_LOCAL_SERVER=1.',
         );
       }
     },

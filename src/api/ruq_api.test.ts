@@ -4,7 +4,6 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { settings } from '../config';
 import { catchEr, catchLEr } from '../http/catch';
 import { logSink } from '../http/logger';
-import { RuqHttpProvider } from '../http/ruq_http_provider';
 import { ruqOptions } from '../http/ruq_options';
 import { type LoopbackServer, startLoopbackServer } from '../test/http_server';
 import { fakeHttpSession } from '../test/http_session';
@@ -30,7 +29,7 @@ import {
   UserInfo,
   Version,
 } from './ds/index';
-import { joinUrl, type RuqApi, type RuqApiParams, ruqOperations } from './ruq_api';
+import { joinUrl, type RuqApi, type RuqApiParams, ruqOperations, ruqProvider } from './ruq_api';
 
 // The app-server client reaches these only through the session seam, which the tests replace.
 vi.mock('../platform/overlay/index', () => ({ overlay: { toast: vi.fn() } }));
@@ -297,7 +296,7 @@ beforeEach(() => {
   logSink.enabled = false;
 });
 
-const apiOf = () => new RuqHttpProvider(`${server.url}/vosra-api/`);
+const apiOf = () => ruqProvider(`${server.url}/vosra-api/`);
 
 describe('the operation table', () => {
   it('has 45 operations, each with a row here', () => {

@@ -1,6 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import { settings } from '../config';
 import { addHookSet } from '../http/hooks';
+import { RuqHttpProvider } from '../http/ruq_http_provider';
 import { composeHeaders, ruqOptions } from '../http/ruq_options';
 import { journeyMs } from '../utils/journey_clock';
 import { SharedInstance } from '../utils/shared_instance';
@@ -147,7 +148,15 @@ const page =
   (json) =>
     BaseData.fromJson(json, PageData.reader(reader));
 
+/**
+ * A read only feeds its screen, and ends when the screen closes. A write changes what the server holds (a save,
+ * a bind, a set or clear, a like, a report, a click count, a log): it always goes out and runs to its answer, and
+ * once its screen has closed it shows nothing of its own.
+ */
+export type RequestKind = 'read' | 'write';
+
 interface Operation<R> {
+  kind: RequestKind;
   path: string;
   parse: Parse<R>;
   /** No body and no content type. */
@@ -161,62 +170,64 @@ const withoutKey = (body: Record<string, unknown>, key: string) => {
   return rest;
 };
 
-/** Every operation of the app server: its path, and how its answer is read. */
+/** Every operation of the app server: whether it reads or writes, its path, and how its answer is read. */
 export const ruqOperations = {
-  addEvaluate2: { path: 'aiUser/addEvaluate2', parse: untyped },
-  aiAppLog: { path: 'aiAppLog/add', parse: untyped },
-  aiFeedbackAdd: { path: 'aiFeedback/add', parse: untyped },
-  aiIconList: { path: 'aiIcon/list', parse: list(AiIcon.fromJson) },
-  aiIconTypeList: { path: 'aiIcon/typeList', parse: list(AiIconType.fromJson) },
-  aiNoticeList: { path: 'aiNotice/list', parse: page(Notification.fromJson) },
-  aiStorageCreate: { path: 'aiStorage/create', parse: untyped },
-  aiStorageDelete: { path: 'aiStorage/delete', parse: untyped },
-  aiStorageList: { path: '/aiStorage/list', parse: list(Memory.fromJson) },
-  aiStorageUpdate: { path: 'aiStorage/update', parse: untyped },
-  aiSysUserList: { path: 'aiSysUser/list', parse: page(CharacterData.fromJson) },
-  aiSysUserListV2: { path: 'aiSysUser/listV2', parse: one(RandomData.fromJson) },
-  bindMobile: { path: 'aiUser/bindMobile', parse: one(UserInfo.fromJson) },
-  bindShareCode: { path: 'aiUser/bindShareCode', parse: one(UserInfo.fromJson) },
-  botInfo: { path: 'aiSysUser/info', parse: one(CharacterData.fromJson) },
-  cancelAccount: { path: 'aiUser/cancelAccount', parse: untyped },
-  clearMsg: { path: 'aiMessage/clearMsg', parse: untyped },
-  clearUnderage: { path: 'aiUser/clearUnderage', parse: one(UserInfo.fromJson) },
+  addEvaluate2: { kind: 'write', path: 'aiUser/addEvaluate2', parse: untyped },
+  aiAppLog: { kind: 'write', path: 'aiAppLog/add', parse: untyped },
+  aiFeedbackAdd: { kind: 'write', path: 'aiFeedback/add', parse: untyped },
+  aiIconList: { kind: 'read', path: 'aiIcon/list', parse: list(AiIcon.fromJson) },
+  aiIconTypeList: { kind: 'read', path: 'aiIcon/typeList', parse: list(AiIconType.fromJson) },
+  aiNoticeList: { kind: 'read', path: 'aiNotice/list', parse: page(Notification.fromJson) },
+  aiStorageCreate: { kind: 'write', path: 'aiStorage/create', parse: untyped },
+  aiStorageDelete: { kind: 'write', path: 'aiStorage/delete', parse: untyped },
+  aiStorageList: { kind: 'read', path: '/aiStorage/list', parse: list(Memory.fromJson) },
+  aiStorageUpdate: { kind: 'write', path: 'aiStorage/update', parse: untyped },
+  aiSysUserList: { kind: 'read', path: 'aiSysUser/list', parse: page(CharacterData.fromJson) },
+  aiSysUserListV2: { kind: 'read', path: 'aiSysUser/listV2', parse: one(RandomData.fromJson) },
+  bindMobile: { kind: 'write', path: 'aiUser/bindMobile', parse: one(UserInfo.fromJson) },
+  bindShareCode: { kind: 'write', path: 'aiUser/bindShareCode', parse: one(UserInfo.fromJson) },
+  botInfo: { kind: 'read', path: 'aiSysUser/info', parse: one(CharacterData.fromJson) },
+  cancelAccount: { kind: 'write', path: 'aiUser/cancelAccount', parse: untyped },
+  clearMsg: { kind: 'write', path: 'aiMessage/clearMsg', parse: untyped },
+  clearUnderage: { kind: 'write', path: 'aiUser/clearUnderage', parse: one(UserInfo.fromJson) },
   clickIcon: {
+    kind: 'write',
     path: 'aiIcon/clickIcon',
     parse: untyped,
     prepare: (body) => (typeof body.id === 'number' && body.id > 0 ? body : withoutKey(body, 'id')),
   },
-  createAiSysUser: { path: 'aiSysUser/createAiSysUser', parse: untyped },
-  deleteAiSysUser: { path: 'aiSysUser/deleteAiSysUser', parse: untyped },
-  diamondRecordList: { path: 'aiVipBuyRecord/diamondRecordList', parse: page(DiamondRecord.fromJson) },
+  createAiSysUser: { kind: 'write', path: 'aiSysUser/createAiSysUser', parse: untyped },
+  deleteAiSysUser: { kind: 'write', path: 'aiSysUser/deleteAiSysUser', parse: untyped },
+  diamondRecordList: { kind: 'read', path: 'aiVipBuyRecord/diamondRecordList', parse: page(DiamondRecord.fromJson) },
   getInfoByShareCode: {
+    kind: 'read',
     path: 'aiUser/getInfoByShareCode',
     parse: one(UserInfo.fromJson),
     prepare: (body) =>
       typeof body.shareCode === 'string' && body.shareCode.length > 5 ? body : withoutKey(body, 'shareCode'),
   },
-  getLastMsg: { path: 'aiMessage/getLastMsg', parse: one(ServerMessage.fromJson) },
-  getShareCode: { path: 'aiUser/getShareCode', parse: one(UserInfo.fromJson) },
-  getTodayBox: { path: 'aiVipBuyRecord/getTodayBox', parse: untyped },
-  getToken: { path: 'appRes/getToken', parse: one(OssToken.fromJson) },
-  getUnreadRecord: { path: 'aiVipBuyRecord/getUnreadRecord', parse: list(UnreadRecord.fromJson) },
-  laterMessageList: { path: 'aiMessage/laterMessageList', parse: list(ServerMessage.fromJson) },
-  like: { path: 'aiSysUser/like', parse: untyped },
-  likeList: { path: 'aiSysUser/likeList', parse: list(CharacterData.fromJson) },
-  newVersion: { path: 'aiVersion/getNew', parse: one(Version.fromJson) },
-  openTodayBox: { path: 'aiVipBuyRecord/openTodayBox', parse: untyped },
-  randomBot: { path: 'aiSysUser/randomOne', parse: one(CharacterData.fromJson), noBody: true },
-  register: { path: 'aiUser/register', parse: one(UserInfo.fromJson) },
-  sendCode: { path: 'aiUser/sendCode', parse: untyped },
-  sendMsgForPlatform: { path: 'aiMessage/sendMsgForPlatform', parse: one(MsgForPlatform.fromJson) },
-  setUnderage: { path: 'aiUser/setUnderage', parse: one(UserInfo.fromJson) },
-  sysUserList: { path: 'aiSysUser/sysUserList', parse: list(CharacterData.fromJson) },
-  systemDataInfoList: { path: 'systemData/infoList', parse: configEntries },
-  systemSensitive: { path: 'systemSensitive/allList', parse: list(Sensitive.fromJson), noBody: true },
-  updateAiSysUser: { path: 'aiSysUser/updateAiSysUser', parse: untyped },
-  updateUser: { path: 'aiUser/updateUser', parse: untyped },
-  updateUserMobile: { path: 'aiUser/updateUserMobile', parse: one(UserInfo.fromJson) },
-  userInfo: { path: 'aiUser/info', parse: one(UserInfo.fromJson) },
+  getLastMsg: { kind: 'read', path: 'aiMessage/getLastMsg', parse: one(ServerMessage.fromJson) },
+  getShareCode: { kind: 'read', path: 'aiUser/getShareCode', parse: one(UserInfo.fromJson) },
+  getTodayBox: { kind: 'read', path: 'aiVipBuyRecord/getTodayBox', parse: untyped },
+  getToken: { kind: 'read', path: 'appRes/getToken', parse: one(OssToken.fromJson) },
+  getUnreadRecord: { kind: 'write', path: 'aiVipBuyRecord/getUnreadRecord', parse: list(UnreadRecord.fromJson) },
+  laterMessageList: { kind: 'read', path: 'aiMessage/laterMessageList', parse: list(ServerMessage.fromJson) },
+  like: { kind: 'write', path: 'aiSysUser/like', parse: untyped },
+  likeList: { kind: 'read', path: 'aiSysUser/likeList', parse: list(CharacterData.fromJson) },
+  newVersion: { kind: 'read', path: 'aiVersion/getNew', parse: one(Version.fromJson) },
+  openTodayBox: { kind: 'write', path: 'aiVipBuyRecord/openTodayBox', parse: untyped },
+  randomBot: { kind: 'read', path: 'aiSysUser/randomOne', parse: one(CharacterData.fromJson), noBody: true },
+  register: { kind: 'write', path: 'aiUser/register', parse: one(UserInfo.fromJson) },
+  sendCode: { kind: 'write', path: 'aiUser/sendCode', parse: untyped },
+  sendMsgForPlatform: { kind: 'write', path: 'aiMessage/sendMsgForPlatform', parse: one(MsgForPlatform.fromJson) },
+  setUnderage: { kind: 'write', path: 'aiUser/setUnderage', parse: one(UserInfo.fromJson) },
+  sysUserList: { kind: 'read', path: 'aiSysUser/sysUserList', parse: list(CharacterData.fromJson) },
+  systemDataInfoList: { kind: 'read', path: 'systemData/infoList', parse: configEntries },
+  systemSensitive: { kind: 'read', path: 'systemSensitive/allList', parse: list(Sensitive.fromJson), noBody: true },
+  updateAiSysUser: { kind: 'write', path: 'aiSysUser/updateAiSysUser', parse: untyped },
+  updateUser: { kind: 'write', path: 'aiUser/updateUser', parse: untyped },
+  updateUserMobile: { kind: 'write', path: 'aiUser/updateUserMobile', parse: one(UserInfo.fromJson) },
+  userInfo: { kind: 'read', path: 'aiUser/info', parse: one(UserInfo.fromJson) },
 } satisfies Record<string, Operation<unknown>>;
 
 export type RuqOperationName = keyof typeof ruqOperations;
@@ -226,12 +237,22 @@ export type RuqResult<K extends RuqOperationName> = ReturnType<(typeof ruqOperat
 
 export interface RequestOptions {
   /**
-   * The request is not cancelled when its screen closes, for answers that carry data to keep (a bound phone,
-   * a saved name); once the screen has closed it still shows no refusal.
+   * A read that finishes a write's work (the account re-read after a confirmed change) runs to its answer as the
+   * write does. Writes need no such word: they always do.
    */
   outlivesScreen?: boolean;
-  /** Ends this one request early too, for an answer that would be dropped (a superseded load, a cleared chat). */
+  /** Ends this one read early too, for an answer that would be dropped (a superseded load, a cleared chat). */
   signal?: AbortSignal;
+}
+
+/** The signal that ends a request of this kind: a read's screen and its own; none for a write. */
+function endingSignal(
+  kind: RequestKind,
+  screen: AbortSignal | undefined,
+  options: RequestOptions | undefined,
+): AbortSignal | undefined {
+  if (kind === 'write') return undefined;
+  return firstAbort([options?.outlivesScreen ? undefined : screen, options?.signal]);
 }
 
 /** A signal that aborts with the first of `signals` to abort. */
@@ -264,8 +285,8 @@ export function joinUrl(baseUrl: string, path: string): string {
 }
 
 /**
- * Makes the typed client on an HTTP client, adding the response check and error hook once. Requests are
- * cancelled when `screen` aborts, and none of them shows a refusal after that.
+ * Makes the typed client on an HTTP client, adding the response check and error hook once. Reads are cancelled
+ * when `screen` aborts; writes go on to their answer. No request shows a refusal after that.
  */
 export function createRuqApi(
   client: AxiosInstance,
@@ -289,11 +310,19 @@ export function createRuqApi(
         headers,
         responseType: 'json',
         timeout: journeyMs(ruqOptions.receiveTimeoutMs),
-        signal: firstAbort([options?.outlivesScreen ? undefined : screen, options?.signal]),
+        signal: endingSignal(op.kind, screen, options),
         screen,
       });
       return op.parse(response.data);
     };
   }
   return api as unknown as RuqApi;
+}
+
+/**
+ * A provider whose typed client is this API, on the app server's address (or `baseUrl`, which includes
+ * "/vosra-api/"); `screen` ends its reads when it aborts.
+ */
+export function ruqProvider(baseUrl?: string, screen?: AbortSignal): RuqHttpProvider<RuqApi> {
+  return new RuqHttpProvider((client) => createRuqApi(client, baseUrl, screen), screen);
 }

@@ -132,20 +132,11 @@ describe('getToken', () => {
 });
 
 describe('the shared credential source', () => {
-  it('keeps fetching after the controller that set it up has closed', async () => {
-    const { controller, ruq } = started({ getToken: token });
-    const source = sharedCredentialSource(controller.ruq);
-    closeLifecycle(controller);
-    await expect(source()).resolves.toMatchObject({ AccessKeyId: 'id', Expiration: credentialExpiration });
-    await expect(source()).resolves.toMatchObject({ AccessKeyId: 'id' });
-    expect(ruq.callsOf('getToken')).toHaveLength(2);
-  });
-
   it('hands out given credentials once, then asks the server, and fails on a refusal', async () => {
     const answers = [refused(), token()];
     const { ruq } = started({ getToken: () => answers.shift() ?? token() });
     const given = { AccessKeyId: 'given', AccessKeySecret: 'g', SecurityToken: 'g', Expiration: credentialExpiration };
-    const source = sharedCredentialSource(ruq.api, given);
+    const source = sharedCredentialSource(given, ruq.api);
     await expect(source()).resolves.toBe(given);
     await expect(source()).rejects.toThrow(/not available/);
     await expect(source()).resolves.toMatchObject({ AccessKeyId: 'id' });
@@ -225,12 +216,14 @@ describe('upload', () => {
     expect(puts[0].key).not.toBe(puts[1].key);
   });
 
-  it('ends when its controller closes, with nothing left sending', async () => {
+  it('runs to its end when its controller closes meanwhile: an upload is a write', async () => {
     const posts: FormPost[] = [];
-    // Like the browser's request, the post ends only when it is aborted.
+    const finish: (() => void)[] = [];
+    // Like the browser's request, the post ends when it is answered or aborted.
     const stalled: FormTransport = (post) =>
-      new Promise((_resolve, reject) => {
+      new Promise((resolve, reject) => {
         posts.push(post);
+        finish.push(() => resolve({ status: 200, body: '' }));
         post.signal?.addEventListener('abort', () => reject(new OssError('Upload aborted', 0)));
       });
     initOss({
@@ -242,7 +235,8 @@ describe('upload', () => {
     await vi.waitFor(() => expect(posts).toHaveLength(1));
     expect(posts[0].timeoutMs).toBe(uploadTimeoutMs);
     closeLifecycle(controller);
-    await expect(upload).rejects.toBeInstanceOf(OssError);
+    for (const end of finish) end();
+    await expect(upload).resolves.toMatch(/\.png$/);
   });
 
   it('a failed put fails the upload, starts one credential refresh and is not uploaded again', async () => {

@@ -2,13 +2,12 @@ import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from 'axio
 import { makeObservable, observable, runInAction } from 'mobx';
 import type { ReactNode } from 'react';
 import type { BaseData, CharacterData, OssToken, PageData, UserInfo } from '../api/ds/index';
-import type { RequestOptions, RuqApi } from '../api/ruq_api';
+import { type RequestKind, type RuqApi, ruqProvider } from '../api/ruq_api';
 import { DeepSeekResult } from '../api/xingchen/index';
 import { settings } from '../config';
 import { S } from '../generated/l10n/l10n';
 import { catchEr } from '../http/catch';
 import { addLog } from '../http/logger';
-import { RuqHttpProvider } from '../http/ruq_http_provider';
 import { ruqOptions } from '../http/ruq_options';
 import { type AudioPlayer, createAudioPlayer } from '../platform/audio/index';
 import { devicePort } from '../platform/device/index';
@@ -84,21 +83,26 @@ export function storageOptions(credentials: () => Promise<OssCredentials>): OssC
 }
 
 /** One request for storage credentials; none when the server refuses or cannot be reached. */
-async function requestCredentials(
-  ruq: Pick<RuqApi, 'getToken'>,
-  options?: RequestOptions,
-): Promise<OssCredentials | undefined> {
-  const envelope = await catchEr(ruq.getToken({ userId: SharedInstance.instance.userId }, options));
+async function requestCredentials(ruq: Pick<RuqApi, 'getToken'>): Promise<OssCredentials | undefined> {
+  const envelope = await catchEr(ruq.getToken({ userId: SharedInstance.instance.userId }));
   return envelope.code === 0 ? credentialsOf(envelope.data) : undefined;
 }
 
+/** The server access of the process-wide upload client: no screen owns it, so none ever closes it. */
+let uploadClientProvider: ReturnType<typeof ruqProvider> | undefined;
+const uploadClientRuq = (): Pick<RuqApi, 'getToken'> => {
+  uploadClientProvider ??= ruqProvider();
+  return uploadClientProvider.ruq;
+};
+
 /**
- * The process-wide upload client's source of credentials: one request per need, owned by no controller, so
- * uploads keep working after the screen that set the client up has closed. `first` is handed out once.
+ * The process-wide upload client's source of credentials: one request per need, through a provider of its own,
+ * so uploads keep working, and refusals keep their text, after the screen that set the client up has closed.
+ * `first` is handed out once.
  */
 export function sharedCredentialSource(
-  ruq: Pick<RuqApi, 'getToken'>,
   first?: OssCredentials,
+  ruq: Pick<RuqApi, 'getToken'> = uploadClientRuq(),
 ): () => Promise<OssCredentials> {
   let pending = first;
   return async () => {
@@ -107,8 +111,7 @@ export function sharedCredentialSource(
       pending = undefined;
       return fresh;
     }
-    // The upload client outlives the screen that set it up, so its requests must too.
-    const credentials = await requestCredentials(ruq, { outlivesScreen: true });
+    const credentials = await requestCredentials(ruq);
     if (!credentials) throw new Error('Storage credentials are not available');
     return credentials;
   };
@@ -258,15 +261,15 @@ async function sha1Hex(text: string): Promise<string> {
 
 /**
  * Copies the shared options into each request, so a header set by any controller reaches every client, and
- * ties the request to its controller's screen.
+ * ends a read with its controller's screen; a write runs to its answer.
  */
-function followOptions(client: AxiosInstance, options: ModelOptions, screen: AbortSignal): void {
+function followOptions(client: AxiosInstance, options: ModelOptions, kind: RequestKind, screen: AbortSignal): void {
   client.interceptors.request.use((config: InternalAxiosRequestConfig) => {
     for (const [name, value] of Object.entries(options.headers)) config.headers.set(name, value, true);
     config.responseType ??= options.responseType;
     // The client's own default is 0 (no limit), so only a time-out chosen for this request wins.
     if (!config.timeout) config.timeout = options.receiveTimeoutMs;
-    config.signal ??= screen;
+    if (kind === 'read') config.signal ??= screen;
     return config;
   });
 }
@@ -295,9 +298,9 @@ export interface UpdateDownloadOptions {
 
 /** The base of every page controller: its own server access and the shared kit of page operations. */
 export class BaseController extends Lifecycle {
-  /** Aborted when the controller closes: its requests and uploads end, and none of them toasts after. */
+  /** Aborted when the controller closes: its reads end, its writes go on, and none of them toasts after. */
   private readonly screen = new AbortController();
-  readonly provider = new RuqHttpProvider(undefined, this.screen.signal);
+  readonly provider = ruqProvider(undefined, this.screen.signal);
   readonly keyboardController: KeyboardWatcher = keyboard();
   readonly player: AudioPlayer = createAudioPlayer();
   readonly hsClient: AxiosInstance = axios.create();
@@ -309,9 +312,11 @@ export class BaseController extends Lifecycle {
 
   constructor() {
     super();
-    followOptions(this.hsClient, hsOptions, this.screen.signal);
-    followOptions(this.dsClient, dsOptions, this.screen.signal);
-    followOptions(this.cozeClient, cozeOptions, this.screen.signal);
+    // The summary a memory point is made of is asked for once the user chose its messages: it is a write.
+    // The other two services carry no request of this app.
+    followOptions(this.hsClient, hsOptions, 'read', this.screen.signal);
+    followOptions(this.dsClient, dsOptions, 'write', this.screen.signal);
+    followOptions(this.cozeClient, cozeOptions, 'read', this.screen.signal);
   }
 
   get ruq() {
@@ -399,9 +404,10 @@ export class BaseController extends Lifecycle {
       }
     }
     const key = `${rootDir}/${getDate()}${getRandom()}.${getFileType(getNameByPath(sending.path))}`;
-    const client = ossClient() ?? initOss(storageOptions(sharedCredentialSource(this.ruq)));
+    const client = ossClient() ?? initOss(storageOptions(sharedCredentialSource()));
     try {
-      return await client.put(key, sending.blob, onSendProgress, this.screen.signal);
+      // An upload is a write: it runs to its end even when the screen closes meanwhile.
+      return await client.put(key, sending.blob, onSendProgress);
     } catch (error) {
       this.getToken({ isNext: true }).catch(() => undefined);
       throw error;
@@ -417,7 +423,7 @@ export class BaseController extends Lifecycle {
       if (this.isClosed) throw new ControllerClosedError();
       const credentials = await requestCredentials(this.ruq);
       if (credentials) {
-        if (isNext && !this.isClosed) initOss(storageOptions(sharedCredentialSource(this.ruq, credentials)));
+        if (isNext && !this.isClosed) initOss(storageOptions(sharedCredentialSource(credentials)));
         return credentials;
       }
       if (attempt >= credentialRetryLimit) throw new Error('Storage credentials are not available');
@@ -438,10 +444,10 @@ export class BaseController extends Lifecycle {
   }
 
   async downloadImageFile(url: string): Promise<AppFile | undefined> {
-    const { downloadFile, fileStore } = await downloadPort();
+    const { fileDownloader, fileStore } = await downloadPort();
     const store = fileStore();
     const target = `${await store.documentsDirectory()}/${await sha1Hex(url)}`;
-    await downloadFile(url, target, { store });
+    await fileDownloader()(url, target);
     const blob = await store.read(target);
     return blob ? appFile(target, blob) : undefined;
   }
@@ -495,19 +501,21 @@ export class BaseController extends Lifecycle {
   ): Promise<boolean> {
     const id = SharedInstance.instance.userId;
     const accepted: Pick<UserInfo, 'gender' | 'userGender' | 'nickname'> = {};
-    // What the server takes is kept even when the screen closes meanwhile.
-    const kept = { outlivesScreen: true };
     let last: BaseData | undefined;
     if (gender >= 1) {
-      last = await catchEr(this.ruq.updateUser({ id, gender }, kept));
+      last = await catchEr(this.ruq.updateUser({ id, gender }));
       if (last.code === 0) accepted.gender = gender;
     }
     if (userGender !== undefined && userGender > 0) {
-      last = await catchEr(this.ruq.updateUser({ id, userGender }, kept));
-      if (last.code === 0) accepted.userGender = userGender;
+      last = await catchEr(this.ruq.updateUser({ id, userGender }));
+      if (last.code === 0) {
+        accepted.userGender = userGender;
+        // The page reads the own gender from here alone; without it a reopened page offers the old one again.
+        SharedInstance.instance.setGender(userGender);
+      }
     }
     if (nickName !== undefined && nickName !== '') {
-      last = await catchEr(this.ruq.updateUser({ id, nickname: nickName }, kept));
+      last = await catchEr(this.ruq.updateUser({ id, nickname: nickName }));
       if (last.code === 0) accepted.nickname = nickName;
     }
     cacheAcceptedAccountFields(accepted);
@@ -522,7 +530,8 @@ export class BaseController extends Lifecycle {
     if (userId !== undefined && userId > 0) return true;
     const open = loginSheetOpener();
     if (this.isClosed || open === undefined) return false;
-    const result = await open();
+    // A sheet whose code could not be fetched (no connection) was never shown: nobody signed in.
+    const result = await open().catch(() => undefined);
     return typeof result === 'object' && result !== null && (result as { bind?: unknown }).bind === true;
   }
 
@@ -546,7 +555,7 @@ export class BaseController extends Lifecycle {
 
   async downloadApkAndInstall(url: string, name: string, options: UpdateDownloadOptions = {}): Promise<void> {
     if (!url || !name) return;
-    const { fileStore, packageDownloader, packageInstaller } = await downloadPort();
+    const { fileStore, fileDownloader, packageInstaller } = await downloadPort();
     const installer = packageInstaller();
     if (!installer.installsPackages) {
       if (!(await installer.openLink(url))) overlay.toast(S.current.apkxiazaishibai);
@@ -554,22 +563,13 @@ export class BaseController extends Lifecycle {
     }
     const dir = await fileStore().externalDirectory();
     if (!dir) return;
-    const label = S.current.apkxiazaizhong;
-    overlay.showLoading(label);
-    let shownPercent = -1;
-    const onProgress = (received: number, total: number) => {
-      options.onProgress?.(received, total);
-      if (total <= 0) return;
-      const percent = Math.min(100, Math.floor((received * 100) / total));
-      if (percent === shownPercent) return;
-      shownPercent = percent;
-      overlay.updateLoading(`${label} ${percent}%`);
-    };
+    // The message stands alone while the package comes: the overlay shows no progress figure.
+    overlay.showLoading(S.current.apkxiazaizhong);
     let path: string;
     try {
-      path = await packageDownloader()(url, `${dir}/download/app_${name}.apk`, {
+      path = await fileDownloader()(url, `${dir}/download/app_${name}.apk`, {
         checksum: options.checksum,
-        onProgress,
+        onProgress: (received, total) => options.onProgress?.(received, total),
       });
     } catch {
       this.hideLoading();

@@ -1,14 +1,17 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type RuqApi, ruqOperations } from '../api/ruq_api';
 import { catchEr } from '../http/catch';
 import { logSink } from '../http/logger';
+import { nav } from '../platform/nav/index';
 import { closeLifecycle, startLifecycle } from '../platform/nav/lifecycle';
 import { type LoopbackServer, startLoopbackServer } from '../test/http_server';
 import { fakeHttpSession } from '../test/http_session';
+import { openOnPage } from '../test/page_setup';
 import { ErrorReport } from '../utils/error_report';
 import { SharedInstance } from '../utils/shared_instance';
-import { BaseController, dsOptions } from './base_controller';
-import { freshPreferences } from './testing';
+import { BaseController, dsOptions, sharedCredentialSource } from './base_controller';
+import { fakeRuq, freshPreferences, withRuq } from './testing';
 
 let server: LoopbackServer;
 let fake: ReturnType<typeof fakeHttpSession>;
@@ -64,6 +67,22 @@ describe("a controller's requests", () => {
   });
 });
 
+describe('the shared storage credentials', () => {
+  it('are asked for by no screen: they still come after the screen that set them up closed, and a refusal keeps its text', async () => {
+    server.respond(() => ({
+      json: { code: 0, data: { accessKeyId: 'id', accessKeySecret: 's', securityToken: 't' } },
+    }));
+    const controller = started();
+    const source = sharedCredentialSource();
+    closeLifecycle(controller);
+    await expect(source()).resolves.toMatchObject({ AccessKeyId: 'id' });
+    server.respond(() => ({ json: { code: 5001, msg: 'Storage busy' } }));
+    await expect(source()).rejects.toThrow(/not available/);
+    expect(server.requests.map((r) => r.url)).toEqual(['/vosra-api/appRes/getToken', '/vosra-api/appRes/getToken']);
+    expect(fake.toasts).toEqual(['Storage busy']);
+  });
+});
+
 describe('saving the preferences', () => {
   it('keeps what the server accepted after the controller closed', async () => {
     await freshPreferences({ userId: '7', userInfo: JSON.stringify({ id: 7, gender: 1 }) });
@@ -98,15 +117,43 @@ describe('the hosted-model client', () => {
     }
   });
 
-  it('is cancelled when its controller closes', async () => {
+  it('carries the summary, a write, to its answer after its controller closed', async () => {
+    server.respond(() => ({ json: { choices: [] } }));
+    const controller = started();
+    const outcome = controller.dsClient.post(`${server.url}/llm/v1/chat/completions`, {});
+    closeLifecycle(controller);
+    await expect(outcome).resolves.toMatchObject({ status: 200 });
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('ends a request of the other model clients, which only read, when its controller closes', async () => {
     server.respond(() => ({ hang: true }));
     const controller = started();
-    const outcome = controller.dsClient.post(`${server.url}/llm/v1/chat/completions`, {}).then(
+    const outcome = controller.hsClient.post(`${server.url}/llm/v1/chat/completions`, {}).then(
       () => 'answered',
       (error: { code?: string }) => error.code,
     );
     await until(() => server.requests.length === 1);
     closeLifecycle(controller);
     await expect(outcome).resolves.toBe('ERR_CANCELED');
+  });
+});
+
+describe('every operation of the server, asked for in the tick its screen closes', () => {
+  const operations = Object.entries(ruqOperations).map(([name, op]) => ({ name, kind: op.kind }));
+
+  afterEach(() => nav.reset());
+
+  it.each(operations)('$name, a $kind, is sent only when it writes', async ({ name, kind }) => {
+    const server = fakeRuq({ [name]: () => ({ code: 0 }) });
+    const controller = withRuq(new BaseController(), server.api);
+    void openOnPage(controller);
+    const send = (controller.ruq as unknown as Record<string, (body?: object) => Promise<unknown>>)[name];
+    const answer = catchEr(send({}) as ReturnType<RuqApi['userInfo']>);
+    nav.back();
+    expect(controller.isClosed).toBe(true);
+    expect((await answer).code).toBe(kind === 'write' ? 0 : -1);
+    await server.sent();
+    expect(server.callsOf(name)).toHaveLength(kind === 'write' ? 1 : 0);
   });
 });

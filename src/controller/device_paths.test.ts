@@ -179,21 +179,42 @@ describe('the store link on a phone', () => {
   });
 });
 
+describe('a library portrait to crop on a phone', () => {
+  const url = 'https://cdn.example/portraits/b2.png';
+
+  it('comes through the file-transfer plugin into private storage, never through the page', async () => {
+    const fetched = vi.spyOn(globalThis, 'fetch');
+    transfer.answer = { status: 200, body: 'PNG bytes' };
+    const file = await new BaseController().downloadImageFile(url);
+    const path = `/documents/${createHash('sha1').update(url).digest('hex')}`;
+    expect(transfer.requests).toEqual([{ url, path: `${dataRoot}${path}`, progress: false }]);
+    expect(file?.path).toBe(path);
+    expect(await file?.blob.text()).toBe('PNG bytes');
+    expect(fetched).not.toHaveBeenCalled();
+  });
+
+  it('fails when the storage host answers with an error status', async () => {
+    transfer.answer = { status: 403, body: '' };
+    await expect(new BaseController().downloadImageFile(url)).rejects.toMatchObject({ reason: 'status', status: 403 });
+  });
+});
+
 describe('an update package on a phone', () => {
   const url = 'https://dl.example/app.apk';
   const stored = '/files/download/app_12.apk';
 
-  it('streams into private storage, shows the percentage while it moves, then opens the installer', async () => {
+  it('streams into private storage under the download message alone, with no figure, then opens the installer', async () => {
     const messages: string[] = [];
-    const show = overlay.updateLoading.bind(overlay);
-    vi.spyOn(overlay, 'updateLoading').mockImplementation((m) => {
-      messages.push(m);
-      show(m);
+    const show = overlay.showLoading.bind(overlay);
+    vi.spyOn(overlay, 'showLoading').mockImplementation((m, o) => {
+      messages.push(String(m));
+      return show(m, o);
     });
-    await new BaseController().downloadApkAndInstall(url, '12');
+    const progress: number[] = [];
+    await new BaseController().downloadApkAndInstall(url, '12', { onProgress: (received) => progress.push(received) });
     expect(transfer.requests).toEqual([{ url, path: `${dataRoot}${stored}`, progress: true }]);
-    expect(messages.at(-1)).toBe('APK download in progress 100%');
-    expect(messages.length).toBeGreaterThan(1);
+    expect(progress.length).toBeGreaterThan(1);
+    expect(messages).toEqual(['APK download in progress']);
     expect(opener.opened).toEqual([
       {
         filePath: `${dataRoot}${stored}`,

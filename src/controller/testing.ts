@@ -11,7 +11,15 @@ import type { BaseController } from './base_controller';
  */
 export function fakeRuq(handlers: Record<string, Handler> = {}) {
   const server = new FakeServer(handlers);
-  return { api: server.api, calls: server.calls, handlers, callsOf: (op: string) => server.callsOf(op), server };
+  return {
+    api: server.api,
+    calls: server.calls,
+    handlers,
+    callsOf: (op: string) => server.callsOf(op),
+    /** Lets what the app has asked for so far leave (or be cancelled before it does). */
+    sent: () => server.sent(),
+    server,
+  };
 }
 
 /** Points a controller's server access at a scripted client, whose requests end when the controller closes. */

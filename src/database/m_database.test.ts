@@ -9,6 +9,7 @@ import {
   type SqlRunner,
   type SqlValue,
 } from '../platform/sqlite';
+import { ErrorReport } from '../utils/error_report';
 import { MDatabase } from './m_database';
 import { Message } from './message';
 import { noMigrationError } from './schema';
@@ -319,19 +320,22 @@ describe('MDatabase.lastMessage', () => {
     });
   });
 
-  it('yields nothing and reports a row that holds a value of the wrong kind', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  it.each([
     // An INTEGER column keeps a text that does not read as a number.
-    await (await peek('1')).execute("UPDATE Message SET replyIndex = 'second' WHERE id = 3");
-    expect(await database.lastMessage('10')).toBeUndefined();
-    expect(error).toHaveBeenCalledWith(expect.stringMatching(/^Message_error: FormatError: .*replyIndex/));
-  });
-
-  it('yields nothing and reports a failing query', async () => {
+    [
+      'a row that holds a value of the wrong kind',
+      "UPDATE Message SET replyIndex = 'second' WHERE id = 3",
+      /^Message_error: FormatError: .*replyIndex/,
+    ],
+    ['a failing query', 'DROP TABLE Message', /^Message_error: /],
+  ])('yields nothing for %s, and prints and reports it', async (_name, damage, message) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    await (await peek('1')).execute('DROP TABLE Message');
+    const reported = vi.spyOn(ErrorReport, 'report').mockResolvedValue(undefined);
+    await (await peek('1')).execute(damage);
     expect(await database.lastMessage('10')).toBeUndefined();
-    expect(error).toHaveBeenCalledWith(expect.stringMatching(/^Message_error: /));
+    expect(error).toHaveBeenCalledWith(expect.stringMatching(message));
+    expect(reported).toHaveBeenCalledTimes(1);
+    expect(String(reported.mock.calls[0][0])).toMatch(message);
   });
 });
 
@@ -391,6 +395,38 @@ describe('MDatabase opening on demand', () => {
     storedUserId = id;
     expect(await database.lastMessage('5')).toBeUndefined();
     expect(rec.openings).toEqual([]);
+  });
+
+  it("prints no user's id in a production build when a query fails", async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    // The native driver's errors quote the database by its name.
+    const quoting: SqliteDriver = {
+      ...raw,
+      async open(name) {
+        const conn = await raw.open(name);
+        return {
+          ...conn,
+          name,
+          isOpen: true,
+          query: () => Promise.reject(new Error(`No available connection for ${name}`)),
+        };
+      },
+    };
+    const failing = new MDatabase({ driver: quoting, storedUserId: () => 4417 });
+    vi.stubEnv('DEV', false);
+    expect(await failing.lastMessage('5')).toBeUndefined();
+    expect(error).toHaveBeenCalledWith('Message_error: Error: No available connection for qd_<user>.db');
+    vi.stubEnv('DEV', true);
+    expect(await failing.lastMessage('5')).toBeUndefined();
+    expect(error).toHaveBeenLastCalledWith('Message_error: Error: No available connection for qd_4417.db');
+    vi.unstubAllEnvs();
+  });
+
+  it('prints no malformed user id it refuses to open', async () => {
+    vi.stubEnv('DEV', false);
+    expect(await database.open('4417 ')).toBe(false);
+    vi.unstubAllEnvs();
+    expect(vi.mocked(console.warn).mock.calls.join('\n')).not.toContain('4417');
   });
 
   it('reports an opening that fails through the query, yielding nothing', async () => {

@@ -1,4 +1,6 @@
 import { type SqliteConnection, type SqliteDriver, sqliteDriver } from '../platform/sqlite';
+import { ErrorReport } from '../utils/error_report';
+import { printable } from '../utils/printable';
 import { SharedInstance } from '../utils/shared_instance';
 import { Message } from './message';
 import {
@@ -80,7 +82,7 @@ export class MDatabase {
       if (this.isOpen && this.dbUserId === userId) return true;
       await this.closeHeld();
       if (!isUserId(userId)) {
-        console.warn(`Not opening a database for the user id ${JSON.stringify(userId)}: it is not made of digits`);
+        console.warn('Not opening a database for a user id that is not made of digits');
         return false;
       }
       const driver = this.driver();
@@ -123,7 +125,8 @@ export class MDatabase {
       });
       return messages[0];
     } catch (e) {
-      console.error(`Message_error: ${e}`);
+      console.error(`Message_error: ${printable(e)}`);
+      void ErrorReport.report(`Message_error: ${e}`, e instanceof Error ? e.stack : '');
       return undefined;
     }
   }
@@ -169,7 +172,9 @@ export class MDatabase {
         await tx.setVersion(schemaVersion);
       });
     } else {
-      await db.execute(createLastMessageIndex).catch((e) => console.warn(`No index for the newest message: ${e}`));
+      await db
+        .execute(createLastMessageIndex)
+        .catch((e) => console.warn(`No index for the newest message: ${printable(e)}`));
     }
   }
 
@@ -177,7 +182,7 @@ export class MDatabase {
     const db = this.db;
     this.db = undefined;
     this.dbUserId = undefined;
-    await db?.close().catch((e) => console.warn(`Closing the database failed: ${e}`));
+    await db?.close().catch((e) => console.warn(`Closing the database failed: ${printable(e)}`));
   }
 
   private serial<T>(task: () => Promise<T>): Promise<T> {

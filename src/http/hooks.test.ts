@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RuqApi } from '../api/ruq_api';
+import { ruqProvider } from '../api/ruq_api';
 import { type LoopbackServer, startLoopbackServer } from '../test/http_server';
 import { fakeHttpSession } from '../test/http_session';
 import { catchEr } from './catch';
 import { forcedLogoutDelayMs } from './hooks';
 import { logSink } from './logger';
-import { RuqHttpProvider } from './ruq_http_provider';
 import { addDioHeaders, ruqOptions } from './ruq_options';
 
 vi.mock('../platform/overlay/index', () => ({ overlay: { toast: vi.fn() } }));
@@ -26,7 +26,7 @@ beforeEach(() => {
   fake = fakeHttpSession({ userId: 42 });
   logSink.enabled = false;
   for (const key of Object.keys(ruqOptions.headers)) delete ruqOptions.headers[key];
-  const provider = new RuqHttpProvider(`${server.url}/vosra-api/`);
+  const provider = ruqProvider(`${server.url}/vosra-api/`);
   provider.addDioHeaders(42, '1.0.0');
   api = provider.ruq;
   server.requests.length = 0;
@@ -186,11 +186,11 @@ function heldAnswers(json: unknown) {
 const until = (check: () => boolean) => vi.waitFor(() => expect(check()).toBe(true));
 
 describe('requests of a screen that closes', () => {
-  it('are cancelled, and their refusal never shows', async () => {
+  it('are cancelled when they read, and their refusal never shows', async () => {
     const screen = new AbortController();
-    const api = new RuqHttpProvider(`${server.url}/vosra-api/`, screen.signal).ruq;
+    const api = ruqProvider(`${server.url}/vosra-api/`, screen.signal).ruq;
     const held = heldAnswers({ code: 5001, msg: 'Server busy, try later' });
-    const pending = catchEr(api.sendCode({ mobile: 'a@b.c', sendType: 1, sendModal: 2 }));
+    const pending = catchEr(api.getTodayBox({ userId: 42 }));
     await until(() => held.arrived() === 1);
     screen.abort();
     expect((await pending).code).toBe(-1);
@@ -199,28 +199,50 @@ describe('requests of a screen that closes', () => {
     expect(fake.toasts).toEqual([]);
   });
 
-  it('refuses at once once the screen has closed, sending nothing', async () => {
+  it('refuses a read at once once the screen has closed, sending nothing', async () => {
     const screen = new AbortController();
-    const api = new RuqHttpProvider(`${server.url}/vosra-api/`, screen.signal).ruq;
+    const api = ruqProvider(`${server.url}/vosra-api/`, screen.signal).ruq;
     server.respond(() => ({ json: { code: 5001, msg: 'Server busy, try later' } }));
     screen.abort();
-    expect((await catchEr(api.sendCode({ mobile: 'a@b.c', sendType: 1, sendModal: 2 }))).code).toBe(-1);
+    expect((await catchEr(api.getTodayBox({ userId: 42 }))).code).toBe(-1);
     expect(server.requests).toHaveLength(0);
     expect(fake.toasts).toEqual([]);
   });
 
-  it('that outlive the screen keep their accepted answer but show no refusal', async () => {
+  it('still send a write asked for in the tick the screen closes, and keep its answer without a toast', async () => {
     const screen = new AbortController();
-    const api = new RuqHttpProvider(`${server.url}/vosra-api/`, screen.signal).ruq;
+    const api = ruqProvider(`${server.url}/vosra-api/`, screen.signal).ruq;
+    server.respond(() => ({ json: { code: 0, data: { id: 42, nickname: 'Kim' } } }));
+    const saved = catchEr(api.bindShareCode({ shareCode: 'ABCDEF', userId: 42 }));
+    screen.abort();
+    expect(await saved).toMatchObject({ code: 0, data: { id: 42, nickname: 'Kim' } });
+    server.respond(() => ({ json: { code: 5001, msg: 'Server busy, try later' } }));
+    expect((await catchEr(api.updateUser({ id: 42, nickname: 'Kim' }))).code).toBe(-1);
+    expect(server.requests.map((r) => r.url)).toEqual([
+      '/vosra-api/aiUser/bindShareCode',
+      '/vosra-api/aiUser/updateUser',
+    ]);
+    expect(fake.toasts).toEqual([]);
+  });
+
+  it('that outlive the screen (writes, and a read told to) keep their accepted answer but show no refusal', async () => {
+    const screen = new AbortController();
+    const api = ruqProvider(`${server.url}/vosra-api/`, screen.signal).ruq;
     let held = heldAnswers({ code: 0, data: { id: 42, mobile: '13800000000' } });
-    const bound = catchEr(api.bindMobile({ userId: '42', mobile: '13800000000', code: '1' }, { outlivesScreen: true }));
+    const bound = catchEr(api.bindMobile({ userId: '42', mobile: '13800000000', code: '1' }));
     await until(() => held.arrived() === 1);
     screen.abort();
     held.answerAll();
     expect(await bound).toMatchObject({ code: 0, data: { id: 42, mobile: '13800000000' } });
 
+    held = heldAnswers({ code: 0, data: { id: 42, mobile: '13800000000' } });
+    const reread = catchEr(api.userInfo({ userId: 42 }, { outlivesScreen: true }));
+    await until(() => held.arrived() === 1);
+    held.answerAll();
+    expect(await reread).toMatchObject({ code: 0, data: { id: 42 } });
+
     held = heldAnswers({ code: 5001, msg: 'Server busy, try later' });
-    const refused = catchEr(api.updateUser({ id: 42, nickname: 'Kim' }, { outlivesScreen: true }));
+    const refused = catchEr(api.updateUser({ id: 42, nickname: 'Kim' }));
     await until(() => held.arrived() === 1);
     held.answerAll();
     expect((await refused).code).toBe(-1);
@@ -229,10 +251,10 @@ describe('requests of a screen that closes', () => {
 
   it('end one by one with their own signal, the others going on', async () => {
     const screen = new AbortController();
-    const api = new RuqHttpProvider(`${server.url}/vosra-api/`, screen.signal).ruq;
+    const api = ruqProvider(`${server.url}/vosra-api/`, screen.signal).ruq;
     const held = heldAnswers({ code: 5001, msg: 'Server busy, try later' });
     const own = new AbortController();
-    const dropped = catchEr(api.sendCode({ mobile: 'a@b.c', sendType: 1, sendModal: 2 }, { signal: own.signal }));
+    const dropped = catchEr(api.userInfo({ userId: 42 }, { signal: own.signal }));
     const kept = catchEr(api.getTodayBox({ userId: 42 }));
     await until(() => held.arrived() === 2);
     own.abort();
@@ -244,10 +266,10 @@ describe('requests of a screen that closes', () => {
 
   it('still show a refusal while the screen is open', async () => {
     const screen = new AbortController();
-    const api = new RuqHttpProvider(`${server.url}/vosra-api/`, screen.signal).ruq;
+    const api = ruqProvider(`${server.url}/vosra-api/`, screen.signal).ruq;
     server.respond(() => ({ json: { code: 5001, msg: 'Server busy, try later' } }));
     await catchEr(api.sendCode({ mobile: 'a@b.c', sendType: 1, sendModal: 2 }));
-    await catchEr(api.updateUser({ id: 42, nickname: 'Kim' }, { outlivesScreen: true }));
+    await catchEr(api.updateUser({ id: 42, nickname: 'Kim' }));
     expect(fake.toasts).toEqual(['Server busy, try later', 'Server busy, try later']);
   });
 });

@@ -21,20 +21,22 @@ export const noSuchUserCode = 100005;
 export const forcedLogoutDelayMs = 2500;
 
 let logoutPending = false;
-/** Counts forced logouts; a request belongs to the sign-in that was current when it left. */
-let signInEpoch = 0;
+
+/** Whether the sign-in a request left under has ended since (a logout, or another sign-in). */
+function signInEnded(requestEpoch: number | undefined): boolean {
+  return requestEpoch !== undefined && requestEpoch !== session.signInStamp();
+}
 
 /**
  * Shows the text once and logs the user out later. Answers that arrive meanwhile add nothing, and so do
- * answers to requests sent before the logout: that sign-in has already been ended.
+ * answers to requests sent before a logout: that sign-in has already been ended.
  */
-export function scheduleForcedLogout(text: string, requestEpoch = signInEpoch): void {
-  if (logoutPending || requestEpoch !== signInEpoch) return;
+export function scheduleForcedLogout(text: string, requestEpoch = session.signInStamp()): void {
+  if (logoutPending || signInEnded(requestEpoch)) return;
   logoutPending = true;
   if (text !== '') session.toast(text);
   session.later(() => {
     logoutPending = false;
-    signInEpoch++;
     forgetHeaderUser();
     session.logOut();
   }, forcedLogoutDelayMs);
@@ -86,6 +88,8 @@ export function checkResponse(response: AxiosResponse): AxiosResponse {
 function acceptedAnswer(response: AxiosResponse): AxiosResponse {
   const path = response.config.url ?? '';
   printLines(`请求结束：${path}, ${stamp()}`);
+  // What an ended sign-in's request brings back belongs to an account that is no longer here.
+  if (signInEnded(response.config.signInEpoch)) throw new RuqRequestError('cancel', '');
   const answer: unknown = response.data;
   if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
     throw new RuqRequestError('general', '');
@@ -112,14 +116,16 @@ function acceptedAnswer(response: AxiosResponse): AxiosResponse {
 
 /**
  * Every failure: a rejected answer with a text shows it as a toast; transport failures, cancelled
- * requests and requests whose screen has closed show nothing.
+ * requests, requests whose screen has closed and requests of an ended sign-in show nothing.
  */
 export function errorHook(error: unknown): Promise<never> {
   const failure = toRequestError(error);
-  const config = (error as { config?: { url?: string; screen?: AbortSignal } } | undefined)?.config;
+  const config = (error as { config?: { url?: string; screen?: AbortSignal; signInEpoch?: number } } | undefined)
+    ?.config;
   printLines(`请求错误：${failure.details.path ?? config?.url ?? ''}, ${stamp()}`);
   const screenClosed = (failure.details.screen ?? config?.screen)?.aborted === true;
-  if (failure.kind === 'general' && failure.message !== '' && !screenClosed) session.toast(failure.message);
+  const shown = failure.kind === 'general' && failure.message !== '' && !screenClosed;
+  if (shown && !signInEnded(config?.signInEpoch)) session.toast(failure.message);
   return Promise.reject(failure);
 }
 
@@ -131,7 +137,7 @@ export function addHookSet(client: AxiosInstance): void {
   hooked.add(client);
   client.interceptors.request.use((config) => {
     printLines(`请求开始：${config.url ?? ''}, ${stamp()}`);
-    config.signInEpoch = signInEpoch;
+    config.signInEpoch = session.signInStamp();
     config.sentSignedIn = session.storedUserId() !== undefined;
     return config;
   });

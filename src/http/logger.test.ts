@@ -2,10 +2,10 @@
 import { createHash } from 'node:crypto';
 import axios from 'axios';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ruqProvider } from '../api/ruq_api';
 import { type LoopbackServer, startLoopbackServer } from '../test/http_server';
 import { fakeHttpSession } from '../test/http_session';
 import { addLog, logSink, redact } from './logger';
-import { RuqHttpProvider } from './ruq_http_provider';
 import { ruqOptions } from './ruq_options';
 
 vi.mock('../platform/overlay/index', () => ({ overlay: { toast: vi.fn() } }));
@@ -76,7 +76,7 @@ describe('the request logger', () => {
           }
         : { json: { code: 0, data: account } },
     );
-    const provider = new RuqHttpProvider(`${server.url}/vosra-api/`);
+    const provider = ruqProvider(`${server.url}/vosra-api/`);
     provider.addDioHeaders(42, '1.0.0');
     await provider.ruq.register({
       mobile: secrets.mobile,
@@ -126,7 +126,7 @@ describe('the request logger', () => {
   it('prints nothing when the build is not a development build', async () => {
     logSink.enabled = false;
     server.respond(() => ({ json: { code: 0 } }));
-    await new RuqHttpProvider(`${server.url}/vosra-api/`).ruq.getTodayBox({ userId: 42 });
+    await ruqProvider(`${server.url}/vosra-api/`).ruq.getTodayBox({ userId: 42 });
     expect(lines).toEqual([]);
   });
 

@@ -1,5 +1,4 @@
 import axios, { type AxiosInstance } from 'axios';
-import { createRuqApi, type RuqApi } from '../api/ruq_api';
 import { addLog } from './logger';
 import { addDioHeaders, addRuqDioHeaders } from './ruq_options';
 
@@ -17,27 +16,27 @@ export class BaseProvider {
   }
 }
 
-/** A page controller's access to the app server: one HTTP client of its own, headers shared by all. */
-export class RuqHttpProvider extends BaseProvider {
-  private api: RuqApi | undefined;
+/**
+ * A page controller's access to the app server: one HTTP client of its own, headers shared by all. The typed
+ * client is made on it by `makeApi`, which the layer above hands in, so this layer never reaches up to it.
+ */
+export class RuqHttpProvider<Api> extends BaseProvider {
+  private api: Api | undefined;
 
-  /**
-   * `baseUrl` defaults to the app server's address setting followed by "/vosra-api/"; `screen` is the signal
-   * of the controller that owns the provider, which cancels its requests when it closes.
-   */
+  /** `screen` is the signal of the controller that owns the provider, which ends its reads when it closes. */
   constructor(
-    private readonly baseUrl?: string,
-    private readonly screen?: AbortSignal,
+    private readonly makeApi: (client: AxiosInstance) => Api,
+    readonly screen?: AbortSignal,
   ) {
     super();
   }
 
-  get ruq(): RuqApi {
+  get ruq(): Api {
     if (this.api === undefined) {
       const client = axios.create({ responseType: 'json' });
       this.addRuqDioHeaders();
       this.addLog(client);
-      this.api = createRuqApi(client, this.baseUrl, this.screen);
+      this.api = this.makeApi(client);
     }
     return this.api;
   }

@@ -12,6 +12,8 @@ export const session = {
   languageCode: (): string => currentLanguageCode(),
   channelCode: (): string => SharedInstance.instance.channelCode,
   storedUserId: (): number | undefined => SharedInstance.instance.userId,
+  /** Changes at every sign-in and logout. */
+  signInStamp: (): number => SharedInstance.instance.signInStamp,
   toast: (text: string): void => {
     overlay.toast(text);
   },

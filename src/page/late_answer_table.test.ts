@@ -1,22 +1,36 @@
-import { BaseData, CharacterData, UserInfo } from '../api/ds/index';
+import {
+  AiIcon,
+  AiIconType,
+  BaseData,
+  BaseDataList,
+  CharacterData,
+  Memory,
+  UnreadRecord,
+  UserInfo,
+} from '../api/ds/index';
 import type { BaseController } from '../controller/base_controller';
 import { fakeRuq, freshPreferences, withRuq } from '../controller/testing';
 import { type ImagePort, setImages } from '../platform/image/index';
 import { nav } from '../platform/nav/index';
-import { closeLifecycle, setFrameScheduler, startLifecycle } from '../platform/nav/lifecycle';
+import { setFrameScheduler } from '../platform/nav/lifecycle';
 import { overlay } from '../platform/overlay/index';
-import type { Handler } from '../test/fake_server';
-import { idleImages } from '../test/page_setup';
+import type { FakeServer, Handler } from '../test/fake_server';
+import { idleImages, openOnPage } from '../test/page_setup';
 import { appFile } from '../utils/app_file';
 import { SharedInstance } from '../utils/shared_instance';
 import { BotSettingLogic } from './bot/bot_setting_logic';
+import { ImageSelectorLogic } from './bot_img/image_selector_logic';
 import { ConversationLogic } from './bot_message/conversation_logic';
+import { DiamondLogic } from './diamond/diamond_logic';
 import { EditUserLogic } from './edit_user/edit_user_logic';
 import { FeedBackController } from './feedback/feedback_controller';
+import { rebateInbox } from './home/rebate_inbox';
 import { InviteLogic } from './invite/invite_logic';
 import { PraiseLogic } from './praise/praise_logic';
+import { RecordDetailsLogic } from './record/record_details_logic';
 import { ReportController } from './report/report_controller';
 import { SecureLogic } from './secure/secure_logic';
+import { PasswordLogic } from './teenage/password_logic';
 import { ReservePhoneLogic } from './teenage/reserve_phone_logic';
 
 const device = vi.hoisted(() => ({ deleted: [] as string[] }));
@@ -46,20 +60,28 @@ interface Case {
   make: () => BaseController;
   /** Other operations, answered at once. */
   handlers?: Record<string, Handler>;
+  /** Preferences beyond the signed-in account's. */
+  prefs?: Record<string, string>;
   /** What the user did before the tap. */
   prepare?: (controller: never) => void | Promise<void>;
   tap: (controller: never) => unknown;
-  /** The accepted data that must still be stored after a late answer. */
-  kept?: () => void;
+  /** The accepted data that must still be stored after a late answer, and what the server was sent. */
+  kept?: (server: FakeServer) => void;
+  /** The tap only asks the server (a look-up), so its request ends with the page. */
+  reads?: true;
   /** Where a tap leads even when its page has gone (the account no longer exists). */
   leavesFor?: string;
 }
+
+/** Each rebate answer carries a new amount, so a test can tell its own record among those handed on. */
+let rebates = 0;
 
 const cases: Case[] = [
   {
     name: 'invite code look-up',
     op: 'getInfoByShareCode',
     reply: () => ok(new UserInfo({ nickname: 'Ann' })),
+    reads: true,
     make: () => new InviteLogic(),
     prepare: (c: InviteLogic) => c.onChanged('ABCDEF'),
     tap: (c: InviteLogic) => c.tapOk(),
@@ -150,6 +172,16 @@ const cases: Case[] = [
     kept: () => expect(SharedInstance.instance.isUnderage).toBe(true),
   },
   {
+    name: 'diamond centre rebates',
+    op: 'getUnreadRecord',
+    reply: () => ({ code: 0, data: [new UnreadRecord({ num: String(++rebates) }).toJson()] }),
+    make: () => new DiamondLogic(() => ({ width: 390, height: 844 })),
+    handlers: { userInfo: () => ok(new UserInfo({ id: 7, diamondNum: 850 })), getTodayBox: () => ok({ num: 1 }) },
+    tap: (c: DiamondLogic) => c.getUnreadRecord(),
+    // The server marked the records read as it answered: the home screen shows them next.
+    kept: () => expect(rebateInbox.waiting.at(-1)?.num).toBe(String(rebates)),
+  },
+  {
     name: 'feedback form',
     op: 'aiFeedbackAdd',
     reply: () => ok(),
@@ -157,14 +189,60 @@ const cases: Case[] = [
     prepare: (c: FeedBackController) => c.setText('It crashed'),
     tap: (c: FeedBackController) => c.commitFeedback(),
   },
+  {
+    name: 'PIN page turning minor mode on',
+    op: 'setUnderage',
+    reply: () => ok(new UserInfo({ id: 7, isUnderage: 2 })),
+    prefs: { underageMobile: '13800000000', isUnderage: '1' },
+    make: () => new PasswordLogic({ inputType: 2 }),
+    prepare: (c: PasswordLogic) => {
+      c.firstPin = '1234';
+      c.pinController.setText('1234');
+    },
+    tap: (c: PasswordLogic) => c.completed(),
+    kept: () => expect(SharedInstance.instance.isUnderage).toBe(true),
+  },
+  {
+    name: 'PIN page turning minor mode off',
+    op: 'clearUnderage',
+    reply: () => ok(new UserInfo({ id: 7, isUnderage: 1 })),
+    prefs: { isUnderage: '2' },
+    make: () => new PasswordLogic({ inputType: 1 }),
+    prepare: (c: PasswordLogic) => c.pinController.setText('1234'),
+    tap: (c: PasswordLogic) => c.completed(),
+    kept: () => expect(SharedInstance.instance.isUnderage).toBe(false),
+  },
+  {
+    name: 'memory-point edit',
+    op: 'aiStorageUpdate',
+    reply: () => ok(),
+    make: () => new RecordDetailsLogic({ memory: new Memory({ id: 3, content: 'They met.' }).toJson() }),
+    prepare: (c: RecordDetailsLogic) => c.setText('They met again.'),
+    tap: (c: RecordDetailsLogic) => c.updateMemory(),
+    kept: (server) => expect(server.bodies('aiStorageUpdate')).toEqual([{ storageId: 3, content: 'They met again.' }]),
+  },
+  {
+    name: 'portrait selector',
+    op: 'clickIcon',
+    reply: () => ok(),
+    make: () => new ImageSelectorLogic({ gender: 2 }),
+    handlers: {
+      aiIconTypeList: () => new BaseDataList({ code: 0, data: [new AiIconType({ id: 11, title: 'Anime' })] }),
+      aiIconList: () =>
+        new BaseDataList({ code: 0, data: [new AiIcon({ id: 5, typeId: 11, icon2: 'b.png', isCut: 0 })] }),
+    },
+    prepare: (c: ImageSelectorLogic) => c.aiIconItemTap(0),
+    tap: (c: ImageSelectorLogic) => c.imageSelected(),
+    kept: (server) => expect(server.bodies('clickIcon')).toEqual([{ id: 5 }]),
+  },
 ];
 
+const signedIn = { isLogin: 'true', userId: '7', gender: '1', locale: 'en' };
 let toasts: string[];
+/** Every navigation the screens asked for; the navigator is the real one and carries them out. */
 let routes: unknown[][];
-const started: BaseController[] = [];
 
 beforeEach(async () => {
-  await freshPreferences({ isLogin: 'true', userId: '7', gender: '1', locale: 'en' });
   device.deleted = [];
   toasts = [];
   routes = [];
@@ -172,9 +250,10 @@ beforeEach(async () => {
     toasts.push(text);
   });
   for (const method of ['toNamed', 'off', 'offAllNamed', 'back', 'close', 'until'] as const) {
+    const real = nav[method].bind(nav) as (...args: unknown[]) => unknown;
     vi.spyOn(nav, method).mockImplementation(((...args: unknown[]) => {
       routes.push([method, ...args]);
-      return method === 'back' || method === 'close' ? true : Promise.resolve(undefined);
+      return real(...args);
     }) as never);
   }
   setFrameScheduler((run) => run());
@@ -182,7 +261,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  for (const c of started.splice(0)) closeLifecycle(c);
+  nav.reset();
   overlay.reset();
   setFrameScheduler();
   setImages(undefined);
@@ -194,15 +273,33 @@ const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 };
 
+/** The row's screen on a page of the real navigator, with the user's input made. */
 async function opened(row: Case) {
+  await freshPreferences({ ...signedIn, ...row.prefs });
   const server = fakeRuq({ ...row.handlers, [row.op]: row.reply });
   server.server.hold(row.op);
   const controller = withRuq(row.make(), server.api);
-  startLifecycle(controller);
-  started.push(controller);
+  void openOnPage(controller);
   await settle();
   await row.prepare?.(controller as never);
   return { controller, server: server.server };
+}
+
+/** Presses back in the very tick the screen asks for `op`, as a back right after the tap does. */
+function backWhenAsked(controller: BaseController, server: FakeServer, op: string): void {
+  const client = server.clientOf(controller) as unknown as Record<string, (...args: unknown[]) => unknown>;
+  const asking = new Proxy(client, {
+    get: (target, name) => {
+      const call = target[name as string];
+      if (name !== op) return call;
+      return (...args: unknown[]) => {
+        const answer = call(...args);
+        nav.back();
+        return answer;
+      };
+    },
+  });
+  Object.defineProperty(controller.provider, 'ruq', { value: asking, configurable: true });
 }
 
 /** Answers the held operation, and each request of it that follows, until none waits. */
@@ -221,9 +318,10 @@ describe.each(cases)('$name', (row) => {
     const tapped = Promise.resolve(row.tap(controller as never));
     await settle();
     expect(server.pending(row.op)).toHaveLength(1);
+    nav.back();
+    expect(controller.isClosed).toBe(true);
     toasts.length = 0;
     routes.length = 0;
-    closeLifecycle(controller);
     await answerEvery(server, row.op);
     await tapped;
     await settle();
@@ -231,8 +329,25 @@ describe.each(cases)('$name', (row) => {
     expect(routes).toEqual(row.leavesFor === undefined ? [] : [['offAllNamed', row.leavesFor]]);
     expect(overlay.dialogs).toEqual([]);
     expect(overlay.isLoading).toBe(false);
-    row.kept?.();
+    row.kept?.(server);
   });
+
+  it.skipIf(row.reads)(
+    'a back in the tick the write is asked for still sends it, and what the server accepted stays stored',
+    async () => {
+      const { controller, server } = await opened(row);
+      server.unhold(row.op);
+      backWhenAsked(controller, server, row.op);
+      await row.tap(controller as never);
+      await settle();
+      expect(controller.isClosed).toBe(true);
+      expect(server.callsOf(row.op)).not.toHaveLength(0);
+      expect(toasts).toEqual([]);
+      expect(overlay.dialogs).toEqual([]);
+      expect(overlay.isLoading).toBe(false);
+      row.kept?.(server);
+    },
+  );
 
   it('a second tap while the first is on its way sends once', async () => {
     const { controller, server } = await opened(row);

@@ -1,8 +1,12 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BaseController } from '../controller/base_controller';
 import { freshPreferences } from '../controller/testing';
 import { EventData, eventBus } from '../event/index';
+import { catchEr } from '../http/catch';
 import { logSink } from '../http/logger';
+import { session } from '../http/session';
+import { nav } from '../platform/nav/index';
 import { closeLifecycle, startLifecycle } from '../platform/nav/lifecycle';
 import { overlay } from '../platform/overlay/index';
 import { setCurrentLanguageCode, setTextLocale } from '../platform/startup/language';
@@ -12,6 +16,7 @@ import { SharedInstance } from '../utils/shared_instance';
 import { BindPhoneLogic } from './bind_phone/bind_phone_logic';
 import { EditUserLogic } from './edit_user/edit_user_logic';
 import { PraiseLogic } from './praise/praise_logic';
+import { SettingController } from './setting/setting_controller';
 
 let server: LoopbackServer;
 let toasts: string[];
@@ -144,5 +149,85 @@ describe('an account answer that arrives after its screen closed', () => {
     } finally {
       stop();
     }
+  });
+});
+
+describe('an answer to a request of a sign-in that has ended', () => {
+  const blank = () => null;
+  let scheduled: number[];
+
+  beforeEach(async () => {
+    await freshPreferences({ isLogin: 'true', userId: '7', userInfo: JSON.stringify(userJson({ id: 7 })) });
+    nav.setRoutes([
+      { name: '/', page: blank },
+      { name: '/ruq/login', page: blank },
+    ]);
+    scheduled = [];
+    vi.spyOn(session, 'later').mockImplementation((_run, ms) => {
+      scheduled.push(ms);
+    });
+  });
+
+  afterEach(() => nav.reset());
+
+  /** The user leaves through the settings page's logout. */
+  function logOutFromSettings(): void {
+    const settings = new SettingController();
+    startLifecycle(settings);
+    settings.loginOutTap();
+  }
+
+  it('of a write sent before a logout from settings: a ban shows nothing and logs nobody out later', async () => {
+    answerLater({ 'aiUser/updateUser': { code: 100020, msg: 'banned' } });
+    const page = new BaseController();
+    startLifecycle(page);
+    const saving = catchEr(page.ruq.updateUser({ id: 7, nickname: 'Kim' }));
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    logOutFromSettings();
+    await releaseWhenAsked('aiUser/updateUser');
+    expect((await saving).code).toBe(-1);
+    await settle();
+    expect(toasts).toEqual([]);
+    expect(scheduled).toEqual([]);
+  });
+
+  it('of the account re-read after a phone change: the old account is not stored again', async () => {
+    answerLater({
+      'aiUser/updateUserMobile': { code: 0 },
+      'aiUser/info': { code: 0, data: userJson({ id: 7, mobile: 'new@b.c' }) },
+    });
+    const { logic } = sheet('Change email address');
+    logic.mobileController.setText('new@b.c');
+    logic.codeController.setText('1');
+    const changing = logic.bindOrLoginPhone();
+    await releaseWhenAsked('aiUser/updateUserMobile');
+    await vi.waitFor(() => expect(held.map((h) => h.path)).toContain('aiUser/info'));
+    logOutFromSettings();
+    await releaseWhenAsked('aiUser/info');
+    await changing;
+    await settle();
+    expect([SharedInstance.instance.userId, SharedInstance.instance.userInfo, SharedInstance.instance.mobile]).toEqual([
+      undefined,
+      undefined,
+      '',
+    ]);
+  });
+
+  it('of a binding: the account that was signed out is not stored again', async () => {
+    answerLater({ 'aiUser/bindMobile': { code: 0, data: userJson({ id: 7, countryCode: 'en', mobile: 'a@b.c' }) } });
+    const { logic } = sheet();
+    logic.mobileController.setText('a@b.c');
+    logic.codeController.setText('123456');
+    const binding = logic.bindOrLoginPhone();
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    logOutFromSettings();
+    await releaseWhenAsked('aiUser/bindMobile');
+    await binding;
+    await settle();
+    expect([SharedInstance.instance.userId, SharedInstance.instance.userInfo, SharedInstance.instance.mobile]).toEqual([
+      undefined,
+      undefined,
+      '',
+    ]);
   });
 });

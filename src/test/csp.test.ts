@@ -35,8 +35,8 @@ describe("the app page's Content-Security-Policy", () => {
     expect(directive(release, 'img-src')).not.toContain('https://llm.example.net');
   });
 
-  it('frames only the agreement pages and the app itself, and runs no foreign or inline script', () => {
-    expect(directive(release, 'frame-src')).toEqual(["'self'", 'https://www.example.com']);
+  it('frames the app itself and https pages alone, and runs no foreign or inline script', () => {
+    expect(directive(release, 'frame-src')).toEqual(["'self'", 'https:']);
     expect(directive(release, 'script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
     expect(directive(release, 'object-src')).toEqual(["'none'"]);
   });
@@ -44,6 +44,8 @@ describe("the app page's Content-Security-Policy", () => {
   it('takes the defaults of .env.example for unset settings: an empty address is the page itself', () => {
     const local = contentSecurityPolicy(buildSettings({ VITE_API_BASE_URL: '' }));
     expect(directive(local, 'connect-src')).toEqual(["'self'", 'data:', 'blob:']);
-    expect(directive(local, 'frame-src')).toEqual(["'self'", 'https://example.invalid']);
+    expect(directive(local, 'frame-src')).toEqual(["'self'", 'https:']);
+    const plain = contentSecurityPolicy({ VITE_PRIVACY_URL: 'http://localhost:8787/privacy.html' });
+    expect(directive(plain, 'frame-src')).toEqual(["'self'", 'https:', 'http://localhost:8787']);
   });
 });

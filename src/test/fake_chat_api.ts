@@ -33,8 +33,8 @@ export class FakeChatApi extends FakeServer {
     return super.bodies(op) as unknown as RuqApiParams[K][];
   }
 
-  override waiting<K extends ChatOps>(op: K): HeldCall<K> {
-    return super.waiting(op) as HeldCall<K>;
+  override async waiting<K extends ChatOps>(op: K): Promise<HeldCall<K>> {
+    return (await super.waiting(op)) as HeldCall<K>;
   }
 }
 

@@ -40,7 +40,7 @@ describe('the fake app server answers through the app client as a real one would
     const answer = outcome(server.api.getTodayBox({ userId: 7 }));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(server.pending('getTodayBox').map((r) => r.body)).toEqual([{ userId: 7 }]);
-    server.waiting('getTodayBox').answer({ code: 0, data: { num: 2 } });
+    (await server.waiting('getTodayBox')).answer({ code: 0, data: { num: 2 } });
     expect(await answer).toMatchObject({ answer: { code: 0, data: { num: 2 } } });
     expect(server.pending()).toEqual([]);
   });

@@ -4,9 +4,18 @@ import { logSink } from '../http/logger';
 
 const servers = new WeakMap<RuqApi, FakeServer>();
 
-/** The signal that ends a controller's requests when it closes (its provider's own). */
-export function screenOf(controller: { readonly provider: object }): AbortSignal | undefined {
-  return (controller.provider as { screen?: AbortSignal }).screen;
+// Taken before any test fakes the timers, so that letting requests leave never waits on a faked clock.
+const realImmediate = globalThis.setImmediate;
+const realTimeout = globalThis.setTimeout;
+const macrotask = (run: () => void): void => {
+  if (typeof realImmediate === 'function') realImmediate(run);
+  else realTimeout(run, 0);
+};
+
+/** The signal that ends the reads of a controller, or of a controller's provider, when it closes. */
+export function screenOf(owner: object): AbortSignal | undefined {
+  const provider = 'provider' in owner ? (owner as { provider: object }).provider : owner;
+  return (provider as { screen?: AbortSignal }).screen;
 }
 
 /** What the app server does with one request, beyond answering with an envelope. */
@@ -133,49 +142,48 @@ export class FakeServer {
     return this.waitingList.filter((r) => op === undefined || r.op === op);
   }
 
-  /** The oldest request of `op` still waiting; fails when there is none. */
-  waiting(op: string): HeldRequest {
+  /**
+   * The oldest request of `op` still waiting, once what the app has asked for so far has had its chance to
+   * leave; fails when there is none.
+   */
+  async waiting(op: string): Promise<HeldRequest> {
+    if (this.pending(op).length === 0) await this.sent();
     const request = this.pending(op)[0];
     if (!request) throw new Error(`no ${op} request is waiting`);
     return request;
   }
 
   /**
-   * The app's typed client, talking to this server through a real HTTP client. A call is recorded as it is
-   * made, so a test can answer it before the HTTP client has handed it over.
+   * Lets every request the app has composed so far reach the server, or be cancelled before it: the HTTP
+   * client hands a request over a few steps after the call, as a real one does.
    */
+  async sent(): Promise<void> {
+    for (let round = 0; round < 3; round++) await new Promise<void>((resolve) => macrotask(resolve));
+  }
+
+  /** The app's typed client, talking to this server through a real HTTP client. */
   get api(): RuqApi {
     return this.apiFor(undefined);
   }
 
-  /** The typed client as a controller of this screen holds it: its requests end when `screen` aborts. */
+  /** The typed client as a controller of this screen holds it: its reads end when `screen` aborts. */
   apiFor(screen: AbortSignal | undefined): RuqApi {
     const key = screen ?? this;
     const known = this.clients.get(key);
     if (known) return known;
-    const real = createRuqApi(
+    const client = createRuqApi(
       axios.create({ adapter: this.adapter, responseType: 'json' }),
       'http://app.test/',
       screen,
     );
-    const client = new Proxy(real, {
-      get: (target, name) => {
-        const send = (target as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>)[String(name)];
-        if (typeof send !== 'function') return send;
-        return (body?: Record<string, unknown>, ...rest: unknown[]) => {
-          const request = this.open(String(name), body);
-          const answer = send(body, ...rest);
-          answer.then(
-            () => this.forget(request),
-            () => this.forget(request),
-          );
-          return answer;
-        };
-      },
-    });
     this.clients.set(key, client);
     servers.set(client, this);
     return client;
+  }
+
+  /** The typed client as this controller (or provider) holds it, its reads ending when its screen closes. */
+  clientOf(owner: object): RuqApi {
+    return this.apiFor(screenOf(owner));
   }
 
   /** The fake behind a client it handed out, if it is one. */
@@ -185,54 +193,35 @@ export class FakeServer {
 
   private readonly clients = new WeakMap<object, RuqApi>();
 
-  private readonly notConnected: Slot[] = [];
-
-  private open(op: string, typedBody: Record<string, unknown> | undefined): Slot {
-    const operation = (ruqOperations as Record<string, Operation>)[op];
-    const prepared =
-      operation?.noBody || typedBody === undefined
-        ? undefined
-        : operation?.prepare
-          ? operation.prepare({ ...typedBody })
-          : typedBody;
-    const body = prepared === undefined ? undefined : (JSON.parse(JSON.stringify(prepared)) as Record<string, unknown>);
-    const request = new Slot(
-      op,
-      body,
-      () => this.answered(request),
-      () => answerOf(this.handlers[op], body),
-    );
-    this.requests.push(request);
-    this.calls.push({ op, body: structuredClone(body) });
-    this.waitingList.push(request);
-    this.notConnected.push(request);
-    // The handler sees the request at once, as a server would; its answer still travels back through the client.
-    if (!this.holding.has(op)) request.release();
-    return request;
-  }
-
   private answered(request: Slot): void {
     const i = this.waitingList.indexOf(request);
     if (i >= 0) this.waitingList.splice(i, 1);
   }
 
-  private forget(request: Slot): void {
-    this.answered(request);
-    const j = this.notConnected.indexOf(request);
-    if (j >= 0) this.notConnected.splice(j, 1);
-  }
-
+  /** A request is seen here only when the HTTP client really sends it: a request cancelled before then never is. */
   private readonly adapter: AxiosAdapter = (config) =>
     new Promise<AxiosResponse>((resolve, reject) => {
       const op = operationOf(config.url ?? '');
-      const request = this.notConnected.find((r) => r.op === op);
-      if (!request) throw new Error(`${op} reached the server without being recorded`);
-      this.notConnected.splice(this.notConnected.indexOf(request), 1);
+      const body = bodyOf(config.data);
+      const request = new Slot(
+        op,
+        body,
+        () => this.answered(request),
+        () => answerOf(this.handlers[op], body),
+      );
+      this.requests.push(request);
+      this.calls.push({ op, body: structuredClone(body) });
+      this.waitingList.push(request);
       request.connect(config, resolve, reject);
+      if (!this.holding.has(op)) request.release();
     });
 }
 
-type Operation = { path: string; noBody?: true; prepare?: (body: Record<string, unknown>) => Record<string, unknown> };
+/** The body as the server decodes it; none when the request carried none. */
+function bodyOf(data: unknown): Record<string, unknown> | undefined {
+  if (typeof data !== 'string' || data === '') return undefined;
+  return JSON.parse(data) as Record<string, unknown>;
+}
 
 class Slot implements HeldRequest {
   readonly headers: Record<string, string> = {};

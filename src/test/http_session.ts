@@ -9,6 +9,8 @@ export function fakeHttpSession(initial: { userId?: number; language?: string; c
     channel: initial.channel ?? 'pemla',
     toasts: [] as string[],
     logOuts: 0,
+    /** Moves on at each logout, as the preference store's does. */
+    signInStamp: 0,
     scheduled: [] as { run: () => void; ms: number }[],
   };
   vi.spyOn(session, 'languageCode').mockImplementation(() => state.language);
@@ -17,8 +19,10 @@ export function fakeHttpSession(initial: { userId?: number; language?: string; c
   vi.spyOn(session, 'toast').mockImplementation((text) => {
     state.toasts.push(text);
   });
+  vi.spyOn(session, 'signInStamp').mockImplementation(() => state.signInStamp);
   vi.spyOn(session, 'logOut').mockImplementation(() => {
     state.logOuts += 1;
+    state.signInStamp += 1;
   });
   vi.spyOn(session, 'later').mockImplementation((run, ms) => {
     state.scheduled.push({ run, ms });

@@ -11,6 +11,10 @@ const real = {
   VITE_STORE_RSA_KEY: '-----BEGIN RSA PRIVATE KEY-----',
 };
 
+const remoteBases = ['https://api.example.com', 'http://192.168.1.20:8787', 'http://localhost.example.com', 'nonsense'];
+type ReleaseCase = [string, string, Record<string, string>, boolean];
+const claimLocal = (base: string) => ({ VITE_API_BASE_URL: base, RUQ_LOCAL_SERVER: '1' });
+
 describe('the release build check of secrets', () => {
   it('lists every secret of .env.example', () => {
     for (const name of secretSettings) expect(Object.keys(example)).toContain(name);
@@ -25,7 +29,7 @@ describe('the release build check of secrets', () => {
     expect(developmentSecrets(env, example)).toEqual(found);
   });
 
-  it.each([
+  it.each<ReleaseCase>([
     ['the phone build', 'android', {}, true],
     ['the phone build for the local server', 'android', { RUQ_LOCAL_SERVER: '1' }, false],
     ['a browser build on its own origin (the tests)', 'production', { VITE_API_BASE_URL: '' }, false],
@@ -36,6 +40,21 @@ describe('the release build check of secrets', () => {
       false,
     ],
     ['a build for a remote server', 'production', { VITE_API_BASE_URL: 'https://api.example.com' }, true],
+    ...remoteBases.flatMap((base) =>
+      ['production', 'android'].map(
+        (mode): ReleaseCase => [
+          `a ${mode} build for ${base} that claims the local server`,
+          mode,
+          claimLocal(base),
+          true,
+        ],
+      ),
+    ),
+    ...['http://localhost:5173', 'http://127.0.0.1:8787', 'http://[::1]:8787', 'http://10.0.2.2:8787'].map(
+      (base): ReleaseCase => [`the phone build for the local server at ${base}`, 'android', claimLocal(base), false],
+    ),
+    ['a same-origin build marked as a release', 'production', { RUQ_RELEASE: '1' }, true],
+    ['a same-origin phone build marked as a release', 'android', { RUQ_LOCAL_SERVER: '1', RUQ_RELEASE: '1' }, true],
   ])('%s is a release: %s', (_case, mode, env, release) => {
     expect(isReleaseBuild(mode, env)).toBe(release);
   });

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ruqProvider } from '../api/ruq_api';
 import { logSink } from '../http/logger';
-import { RuqHttpProvider } from '../http/ruq_http_provider';
 import { type LoopbackServer, startLoopbackServer } from '../test/http_server';
 import { fakeHttpSession } from '../test/http_session';
 import { ErrorReport, reportContentLimit } from './error_report';
@@ -32,8 +32,8 @@ describe('ErrorReport', () => {
   });
 
   it('posts message and stack as JSON text through the newest provider', async () => {
-    ErrorReport.attach(new RuqHttpProvider(`${server.url}/first/`));
-    ErrorReport.attach(new RuqHttpProvider(`${server.url}/newest/`));
+    ErrorReport.attach(ruqProvider(`${server.url}/first/`));
+    ErrorReport.attach(ruqProvider(`${server.url}/newest/`));
     const message = 'TypeError: "name" of undefined\n\tsecond line';
     await ErrorReport.report(new TypeError('"name" of undefined\n\tsecond line'), 'at a (x.ts:1)\nat b "quoted"');
 
@@ -49,7 +49,7 @@ describe('ErrorReport', () => {
     ['HTTP 500', { status: 500, text: 'down' }, []],
     ['a rejection with a text', { json: { code: 4001, msg: 'Log refused' } }, ['Log refused']],
   ])('drops a failed log request (%s) without rejecting or reporting again', async (_label, reply, toasts) => {
-    ErrorReport.attach(new RuqHttpProvider(`${server.url}/vosra-api/`));
+    ErrorReport.attach(ruqProvider(`${server.url}/vosra-api/`));
     server.respond(() => reply);
     await expect(ErrorReport.report('boom', 'stack')).resolves.toBeUndefined();
     expect(server.requests).toHaveLength(1);
@@ -62,7 +62,7 @@ describe('ErrorReport', () => {
     ['texts that grow when written as JSON', '"\n\u0001'.repeat(9000), '\\"'.repeat(9000)],
     ['characters outside the basic plane', '😀'.repeat(15_000), 'stack'],
   ])('cuts a report with %s to what the server takes, as valid JSON', async (_label, message, stack) => {
-    ErrorReport.attach(new RuqHttpProvider(`${server.url}/vosra-api/`));
+    ErrorReport.attach(ruqProvider(`${server.url}/vosra-api/`));
     await ErrorReport.report(message, stack);
     const { content } = server.last().body as { content: string };
     expect([...content].length).toBeLessThanOrEqual(reportContentLimit);
@@ -75,14 +75,14 @@ describe('ErrorReport', () => {
   });
 
   it('sends a report that fits as it is', async () => {
-    ErrorReport.attach(new RuqHttpProvider(`${server.url}/vosra-api/`));
+    ErrorReport.attach(ruqProvider(`${server.url}/vosra-api/`));
     await ErrorReport.report('m'.repeat(10_000), 's'.repeat(9_000));
     const sent = JSON.parse((server.last().body as { content: string }).content);
     expect([sent.msg.length, sent.stack.length]).toEqual([10_000, 9_000]);
   });
 
   it('resolves even when the request cannot be built', async () => {
-    const broken = new RuqHttpProvider();
+    const broken = ruqProvider();
     vi.spyOn(broken, 'ruq', 'get').mockImplementation(() => {
       throw new Error('no client');
     });
@@ -94,7 +94,7 @@ describe('ErrorReport', () => {
 describe('preference values that fail to parse', () => {
   it('are posted to the log with their key', async () => {
     const { SharedInstance } = await import('./shared_instance');
-    ErrorReport.attach(new RuqHttpProvider(`${server.url}/vosra-api/`));
+    ErrorReport.attach(ruqProvider(`${server.url}/vosra-api/`));
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     SharedInstance.onBadValue('bot_draft', new SyntaxError('Unexpected token'));
     await vi.waitFor(() => expect(server.requests).toHaveLength(1));

@@ -1,4 +1,7 @@
-import type { RuqHttpProvider } from '../http/ruq_http_provider';
+/** What the reporter needs of a page controller's server access: the app log operation. */
+export interface LogProvider {
+  readonly ruq: { aiAppLog(body: { content: string }): Promise<unknown> };
+}
 
 function asText(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -50,7 +53,7 @@ export class ErrorReport {
   private static instance: ErrorReport | undefined;
 
   /** Absent until the first page controller starts; until then errors are only printed by the hooks. */
-  provider: RuqHttpProvider | undefined;
+  provider: LogProvider | undefined;
 
   private constructor() {}
 
@@ -60,7 +63,7 @@ export class ErrorReport {
   }
 
   /** Every page controller hands its provider over when it starts. */
-  static attach(provider: RuqHttpProvider): void {
+  static attach(provider: LogProvider): void {
     ErrorReport._getInstance().provider = provider;
   }
 
@@ -83,7 +86,7 @@ export class ErrorReport {
     try {
       const content = reportContent(asText(message), asText(stack));
       // The provider may belong to a controller that has closed since; the report still goes.
-      await provider.ruq.aiAppLog({ content }, { outlivesScreen: true }).catch(() => undefined);
+      await provider.ruq.aiAppLog({ content }).catch(() => undefined);
     } catch {
       // Building the request itself failed; dropping it is the only loop-free choice.
     }

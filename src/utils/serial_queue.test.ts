@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SerialQueue } from './serial_queue';
+import { SerialQueue, SingleFlight } from './serial_queue';
 
 describe('SerialQueue', () => {
   it('starts each task after the one before has settled, even when that one failed', async () => {
@@ -27,5 +27,28 @@ describe('SerialQueue', () => {
     await expect(failing).rejects.toThrow('refused');
     await third;
     expect(order).toEqual(['first starts', 'second starts', 'third starts']);
+  });
+});
+
+describe('SingleFlight', () => {
+  it('joins a call made while a task runs, and starts anew once it settled, also after a failure', async () => {
+    const flight = new SingleFlight();
+    let starts = 0;
+    let finish: (ok: boolean) => void = () => undefined;
+    const task = () =>
+      new Promise<void>((resolve, reject) => {
+        starts += 1;
+        finish = (ok) => (ok ? resolve() : reject(new Error('dropped')));
+      });
+    const first = flight.run(task);
+    const joined = flight.run(task);
+    expect(starts).toBe(1);
+    finish(false);
+    await expect(first).rejects.toThrow('dropped');
+    await expect(joined).rejects.toThrow('dropped');
+    const next = flight.run(task);
+    expect(starts).toBe(2);
+    finish(true);
+    await next;
   });
 });

@@ -11,3 +11,17 @@ export class SerialQueue {
     return done;
   }
 }
+
+/** Runs one task at a time: a call while one is on its way joins it instead of starting another. */
+export class SingleFlight {
+  private running: Promise<void> | undefined;
+
+  run(task: () => Promise<void>): Promise<void> {
+    if (this.running) return this.running;
+    const run = task().finally(() => {
+      if (this.running === run) this.running = undefined;
+    });
+    this.running = run;
+    return run;
+  }
+}

@@ -435,6 +435,23 @@ describe('the cached account', () => {
   });
 });
 
+describe('the sign-in stamp', () => {
+  it.each([
+    ['a sign-in', (p: SharedInstance) => p.setLogin(), true],
+    ['a logout', (p: SharedInstance) => p.logOut(), true],
+    ['clearing everything', (p: SharedInstance) => void p.clear(), true],
+    ['another account stored', (p: SharedInstance) => p.saveUserInfo(aUser({ id: 1002 })), true],
+    ['the same account stored again', (p: SharedInstance) => p.saveUserInfo(aUser()), false],
+    ['a preference of the same account', (p: SharedInstance) => p.setBotPreferences(1), false],
+  ])('after %s changes: %s', async (_name, step, changes) => {
+    const { prefs } = await attached();
+    prefs.saveUserInfo(aUser());
+    const before = prefs.signInStamp;
+    step(prefs);
+    expect(prefs.signInStamp !== before).toBe(changes);
+  });
+});
+
 describe('clear', () => {
   it('deletes the local messages first, then every preference, and stays attached', async () => {
     const order: string[] = [];

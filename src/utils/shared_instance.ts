@@ -15,6 +15,7 @@ import {
   platformPreferences,
 } from '../platform/preferences/index.ts';
 import { ErrorReport } from './error_report.ts';
+import { printable } from './printable';
 
 /** What `clear` and `logOut` need of the local database. */
 export interface MessageTable {
@@ -74,6 +75,9 @@ function parseJson(text: string): unknown {
     throw new FormatError('expected JSON text');
   }
 }
+
+/** Changes at every sign-in and every logout, for the whole process; a request belongs to the one it left under. */
+let signInStamp = 0;
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -317,6 +321,11 @@ export class SharedInstance {
     return this.int('gender') ?? -1;
   }
 
+  /** Stores an own gender the server accepted, which the agent settings read back when they open. */
+  setGender(value: number): void {
+    this.putInt('gender', value);
+  }
+
   get mobile(): string {
     return this.text('mobile') ?? '';
   }
@@ -369,6 +378,12 @@ export class SharedInstance {
 
   setLogin(): void {
     this.putBool('isLogin', true);
+    signInStamp++;
+  }
+
+  /** The current sign-in; answers to requests sent under an earlier one are not taken in. */
+  get signInStamp(): number {
+    return signInStamp;
   }
 
   get channelCode(): string {
@@ -382,6 +397,8 @@ export class SharedInstance {
   /** Caches an account's fields, each absent one under its fallback. */
   saveUserInfo(user: UserInfo | undefined): void {
     if (!user || !this.values) return;
+    // Another account taking the device's place is a sign-in of its own (a phone bound without one).
+    if ((user.id ?? 0) !== (this.userId ?? 0)) signInStamp++;
     this.setUserInfo(user);
     this.put('nickName', user.nickname ?? '');
     this.putInt('userId', user.id ?? 0);
@@ -400,14 +417,16 @@ export class SharedInstance {
 
   /** Forgets the login and every cached account value, so the next account on the device sees none of it. */
   logOut(): void {
+    signInStamp++;
     for (const key of logOutKeys) this.remove(key);
     void this.messageTable()
       ?.close?.()
-      .catch((error: unknown) => console.warn(`Closing the local database failed: ${error}`));
+      .catch((error: unknown) => console.warn(`Closing the local database failed: ${printable(error)}`));
   }
 
   /** Deletes the local chat messages, then every preference; the store stays attached. */
   async clear(database: MessageTable | undefined = this.messageTable()): Promise<void> {
+    signInStamp++;
     await this.attached;
     let failure: { error: unknown } | undefined;
     try {

@@ -42,7 +42,7 @@ export function GenderChoices({
             onClick={() => onChoose(gender)}
           >
             <GenderPortrait gender={gender} selected={selected} size={size} />
-            <span style={selected ? NumExtension.whiteStyle(14) : NumExtension.grayStyle(14)}>
+            <span style={{ ...NumExtension.grayStyle(14), ...(selected ? { color: '#ffffff' } : {}) }}>
               {labels[gender - 1]}
             </span>
           </button>

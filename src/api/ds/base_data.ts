@@ -1,4 +1,13 @@
-import { FormatError, type JsonObject, readAny, readInt, readList, readObject, readString } from './json.ts';
+import {
+  FormatError,
+  type JsonObject,
+  readAny,
+  readExactInt,
+  readInt,
+  readList,
+  readObject,
+  readString,
+} from './json.ts';
 
 /** Reads a record (or any value) at a place named for error messages. */
 export type RecordReader<T> = (json: unknown, at?: string) => T;
@@ -88,10 +97,10 @@ export class PageData<T> {
 
   static fromJson<T>(json: unknown, reader: RecordReader<T>, at = 'PageData'): PageData<T> {
     const obj = readObject(json, at);
-    const count = readInt(obj.count, `${at}.count`);
+    const count = readExactInt(obj.count, `${at}.count`);
     const entities = readList((value, where) => reader(value, where))(obj.entities, `${at}.entities`);
-    const pageSize = readInt(obj.pageSize, `${at}.pageSize`);
-    readInt(obj.pageNo, `${at}.pageNo`);
+    const pageSize = readExactInt(obj.pageSize, `${at}.pageSize`);
+    readExactInt(obj.pageNo, `${at}.pageNo`);
     return new PageData<T>({ count, entities, pageSize });
   }
 

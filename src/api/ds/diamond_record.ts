@@ -16,9 +16,9 @@ export class DiamondRecord {
   createTime?: string;
 
   static readonly fields: FieldsOf<DiamondRecord> = {
-    id: field.int,
+    id: field.exactInt,
     dateStr: field.text,
-    userId: field.int,
+    userId: field.exactInt,
     type: field.int,
     num: field.int,
     nowNum: field.int,

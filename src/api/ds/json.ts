@@ -44,10 +44,13 @@ export const readInt: Reader<number> = (value, at = 'value') => {
   return Math.trunc(value) || 0;
 };
 
-/** A JSON number without a fraction. */
+/**
+ * A JSON number without a fraction, within the range a number holds exactly: what ids and counts are read as,
+ * since a cut or rounded one would name another record.
+ */
 export const readExactInt: Reader<number> = (value, at = 'value') => {
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number' || !Number.isInteger(value)) fail(at, 'a whole number', value);
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) fail(at, 'a whole number', value);
   return value || 0;
 };
 
@@ -140,7 +143,7 @@ const finiteNumber = (value: unknown) => typeof value === 'number' && Number.isF
 
 export const field = {
   int: plain('int', readInt, finiteNumber),
-  exactInt: plain('exactInt', readExactInt, Number.isInteger),
+  exactInt: plain('exactInt', readExactInt, Number.isSafeInteger),
   num: plain('num', readNum, finiteNumber),
   text: plain('text', readString, (value) => typeof value === 'string'),
   flag: plain('flag', readBool, (value) => typeof value === 'boolean'),

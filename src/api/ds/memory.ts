@@ -18,14 +18,14 @@ export class Memory {
   aiMessage?: ServerMessage;
 
   static readonly fields: FieldsOf<Memory> = {
-    id: field.int,
-    userId: field.int,
-    sysUserId: field.int,
+    id: field.exactInt,
+    userId: field.exactInt,
+    sysUserId: field.exactInt,
     title: field.text,
     content: field.text,
     order_id: field.any,
     createTime: field.any,
-    messageId: field.int,
+    messageId: field.exactInt,
     aiMessage: field.record(ServerMessage),
   };
 

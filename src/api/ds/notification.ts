@@ -8,9 +8,9 @@ export class Notification {
   createTime?: string;
 
   static readonly fields: FieldsOf<Notification> = {
-    id: field.int,
+    id: field.exactInt,
     content: field.text,
-    userId: field.int,
+    userId: field.exactInt,
     createTime: field.text,
   };
 

@@ -153,7 +153,7 @@ describe('envelopes', () => {
     );
     expect(() =>
       BaseDataList.fromJson({ data: [{}, { id: 'secret-7' }] }, CharacterData.fromJson),
-    ).toThrowErrorMatchingInlineSnapshot(`[FormatError: BaseDataList.data[1].id: expected an integer, got a text]`);
+    ).toThrowErrorMatchingInlineSnapshot(`[FormatError: BaseDataList.data[1].id: expected a whole number, got a text]`);
   });
 
   it('reads a page inside an envelope and keeps only count, entities and pageSize', () => {
@@ -186,7 +186,38 @@ describe('record readers', () => {
     [-12.9, -12],
     [-0.5, 0],
   ])('cut the integer %d toward zero to %d', (sent, kept) => {
-    expect(ServerMessage.fromJson({ id: sent }).id).toBe(kept);
+    expect(ServerMessage.fromJson({ tokenCount: sent }).tokenCount).toBe(kept);
+  });
+
+  // A rounded or cut id would name another record, and a wrong count another page.
+  const ids: [string, (value: unknown) => unknown][] = [
+    ['UserInfo.id', (id) => UserInfo.fromJson({ id }).id],
+    ['CharacterData.id', (id) => CharacterData.fromJson({ id }).id],
+    ['CharacterData.userId', (userId) => CharacterData.fromJson({ userId }).userId],
+    ['CharacterData.iconId', (iconId) => CharacterData.fromJson({ iconId }).iconId],
+    ['ServerMessage.id', (id) => ServerMessage.fromJson({ id }).id],
+    ['ServerMessage.aiSysUserId', (aiSysUserId) => ServerMessage.fromJson({ aiSysUserId }).aiSysUserId],
+    ['Memory.id', (id) => Memory.fromJson({ id }).id],
+    ['Memory.sysUserId', (sysUserId) => Memory.fromJson({ sysUserId }).sysUserId],
+    ['Memory.messageId', (messageId) => Memory.fromJson({ messageId }).messageId],
+    ['MsgForPlatform.messageId', (messageId) => MsgForPlatform.fromJson({ messageId }).messageId],
+    ['Notification.id', (id) => Notification.fromJson({ id }).id],
+    ['PageData.count', (count) => PageData.fromJson({ count }, Notification.fromJson).count],
+    ['PageData.pageSize', (pageSize) => PageData.fromJson({ pageSize }, Notification.fromJson).pageSize],
+    ['PageData.pageNo', (pageNo) => PageData.fromJson({ pageNo }, Notification.fromJson)],
+  ];
+  // As an answer's text brings it: 2^53 + 1 arrives as 2^53.
+  const unsafe = [JSON.parse('9007199254740993'), 2 ** 53, -(2 ** 53), 7.9, -0.5, 1e300];
+
+  it.each(ids)('refuse an id or count in %s that is not a safe integer', (_field, read) => {
+    for (const value of unsafe) expect(() => read(value), String(value)).toThrow(FormatError);
+    expect(() => read(7.9)).toThrow(/expected a whole number, got a number/);
+    for (const value of [0, -1, 42, Number.MAX_SAFE_INTEGER]) expect(read(value), String(value)).not.toBeUndefined();
+  });
+
+  it('keep the largest safe id exactly', () => {
+    expect(UserInfo.fromJson({ id: Number.MAX_SAFE_INTEGER }).id).toBe(9007199254740991);
+    expect(PageData.fromJson({ count: 0 }, Notification.fromJson).count).toBe(0);
   });
 
   it('fail on an integer sent as text', () => {

@@ -7,7 +7,7 @@ export class Sensitive {
   type?: number;
 
   static readonly fields: FieldsOf<Sensitive> = {
-    id: field.int,
+    id: field.exactInt,
     title: field.text,
     type: field.int,
   };

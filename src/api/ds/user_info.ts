@@ -28,7 +28,7 @@ export class UserInfo {
   isUnderage?: number;
 
   static readonly fields: FieldsOf<UserInfo> = {
-    id: field.int,
+    id: field.exactInt,
     userCode: field.text,
     mobile: field.text,
     nickname: field.text,

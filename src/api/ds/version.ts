@@ -14,7 +14,7 @@ export class Version {
   createTime?: string;
 
   static readonly fields: FieldsOf<Version> = {
-    id: field.int,
+    id: field.exactInt,
     versionType: field.int,
     versionCode: field.text,
     versionNew: field.int,

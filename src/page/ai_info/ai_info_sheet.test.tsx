@@ -133,6 +133,7 @@ describe('the character sheet', () => {
   it('restarts the chat without asking and closes', async () => {
     await openSheet();
     fireEvent.click(screen.getByTestId('ai-info-restart'));
+    await fake.sent();
     expect(fake.bodies('clearMsg')).toEqual([{ userId: 7, sysUserId: 21 }]);
     expect(screen.queryByText('Clear')).toBeNull();
     await waitFor(() => expect(nav.entries.some((e) => e.kind !== 'page')).toBe(false));
@@ -183,6 +184,32 @@ describe('downloading the sheet', () => {
     } finally {
       failures.stop();
     }
+  });
+
+  it('a second tap while the sheet downloads or shows opens no second sheet; after it closes one opens again', async () => {
+    let loaded: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => {
+      loaded = resolve;
+    });
+    ChatLogic.characterSheet = characterSheetOpener(async () => {
+      await gate;
+      return import('./ai_info_sheet');
+    });
+    const chat = chatWith(fake, rolePlay(), true);
+    act(() => chat.showInfo(chat.curCharacter));
+    act(() => chat.ideaTap());
+    await act(async () => loaded());
+    await screen.findByTestId('ai-info');
+    act(() => chat.ideaTap());
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(nav.entries.map((e) => e.kind)).toEqual(['page', 'page', 'sheet']);
+    await act(async () => {
+      nav.back();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    act(() => chat.showInfo(chat.curCharacter));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(nav.entries.map((e) => e.kind)).toEqual(['page', 'page', 'sheet']);
   });
 
   it('a chat with no sheet installed opens nothing', async () => {

@@ -3,6 +3,7 @@ import { BaseData, UserInfo } from '../../api/ds/index';
 import { BaseController } from '../../controller/base_controller';
 import { loginSheetOpener, registerLoginSheet } from '../../controller/login_sheet';
 import { fakeRuq, freshPreferences, withRuq } from '../../controller/testing';
+import { AccountChanged, eventBus } from '../../event/index';
 import { S } from '../../generated/l10n/l10n';
 import { nav, registry } from '../../platform/nav/index';
 import { closeLifecycle, startLifecycle } from '../../platform/nav/lifecycle';
@@ -112,6 +113,7 @@ describe('sending a code', () => {
     logic.mobileController.setText('a@b.example');
     const first = logic.sendCode();
     await logic.sendCode();
+    await ruq.sent();
     answer(ok());
     await first;
     expect(ruq.calls).toHaveLength(1);
@@ -220,6 +222,39 @@ describe('changing the bound account', () => {
   });
 });
 
+describe('a change the server takes after the sheet was dismissed', () => {
+  it('stores the changed account and tells the screens that show it', async () => {
+    await freshPreferences({ userId: '7' });
+    let accept: () => void = () => undefined;
+    const { logic, closes } = sheetLogic(
+      {
+        updateUserMobile: () => new Promise((resolve) => (accept = () => resolve(ok()))),
+        userInfo: () => ok(UserInfo.fromJson(userJson({ id: 7, mobile: 'new@b.example' }))),
+      },
+      'Change',
+    );
+    let told = 0;
+    const stop = eventBus.on(AccountChanged, () => {
+      told += 1;
+    });
+    try {
+      logic.mobileController.setText('new@b.example');
+      logic.codeController.setText('1');
+      const changing = logic.bindOrLoginPhone();
+      await vi.advanceTimersByTimeAsync(0);
+      closeLifecycle(logic);
+      accept();
+      await changing;
+      await vi.advanceTimersByTimeAsync(1_500);
+      expect(SharedInstance.instance.mobile).toBe('new@b.example');
+      expect(told).toBe(1);
+      expect(closes).toEqual([]);
+    } finally {
+      stop();
+    }
+  });
+});
+
 describe('as the login gate', () => {
   class Gate extends BaseController {}
 
@@ -230,9 +265,15 @@ describe('as the login gate', () => {
     nav.start('/');
   });
 
-  it('opens nothing and yields false before the app has handed in its sheet', async () => {
+  it.each([
+    ['before the app has handed in its sheet', undefined],
+    [
+      "when the sheet's code cannot be fetched",
+      () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+    ],
+  ])('opens nothing and yields false %s', async (_name, sheet) => {
     const registered = loginSheetOpener();
-    registerLoginSheet(undefined);
+    registerLoginSheet(sheet);
     try {
       await freshPreferences({ userId: '0' });
       await expect(new Gate().userIsLogin()).resolves.toBe(false);

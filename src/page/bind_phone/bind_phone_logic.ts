@@ -3,6 +3,7 @@ import type { UserInfo } from '../../api/ds/index';
 import { settings } from '../../config';
 import { BaseController } from '../../controller/base_controller';
 import { CodeCountdown } from '../../controller/code_countdown';
+import { AccountChanged, eventBus } from '../../event/index';
 import { S } from '../../generated/l10n/l10n';
 import { catchEr } from '../../http/catch';
 import { overlay } from '../../platform/overlay/index';
@@ -156,14 +157,11 @@ export class BindPhoneLogic extends BaseController {
     return this.submit(async () => {
       const userId = SharedInstance.instance.userId;
       const envelope = await catchEr(
-        this.ruq.bindMobile(
-          {
-            userId: userId === undefined ? 'null' : String(userId),
-            mobile: this.mobileController.text,
-            code: this.codeController.text,
-          },
-          { outlivesScreen: true },
-        ),
+        this.ruq.bindMobile({
+          userId: userId === undefined ? 'null' : String(userId),
+          mobile: this.mobileController.text,
+          code: this.codeController.text,
+        }),
       );
       if (envelope.code !== 0) return;
       this.done = true;
@@ -183,14 +181,11 @@ export class BindPhoneLogic extends BaseController {
   registLogin(): Promise<void> {
     return this.submit(async () => {
       const envelope = await catchEr(
-        this.ruq.updateUserMobile(
-          {
-            mobile: this.mobileController.text,
-            code: this.codeController.text,
-            userId: SharedInstance.instance.userId,
-          },
-          { outlivesScreen: true },
-        ),
+        this.ruq.updateUserMobile({
+          mobile: this.mobileController.text,
+          code: this.codeController.text,
+          userId: SharedInstance.instance.userId,
+        }),
       );
       if (envelope.code !== 0) return;
       this.done = true;
@@ -207,6 +202,8 @@ export class BindPhoneLogic extends BaseController {
     if (envelope.code === 0 && envelope.data) {
       SharedInstance.instance.setUserInfo(envelope.data);
       SharedInstance.instance.saveUserInfo(envelope.data);
+      // A dismissed sheet returns no result: the page that shows the number hears of the change this way.
+      if (this.isClosed) eventBus.fire(new AccountChanged());
     }
     this.later(closeDelayMs, () => this.closeSheet?.(true));
   }

@@ -36,7 +36,7 @@ afterEach(() => {
 function open(fake: FakeHomeApi) {
   const logic = new (class extends BotSettingLogic {
     override get ruq(): RuqApi {
-      return fake.api;
+      return fake.clientOf(this);
     }
   })();
   const back = vi.spyOn(logic, 'back').mockImplementation(() => undefined);
@@ -54,6 +54,7 @@ describe('agent settings', () => {
     await signedIn({ gender: '1', 'bot-preferences': '2' });
     const fake = new FakeHomeApi().on('userInfo', account({ gender: 2, userGender: 1 })).on('updateUser', accepted);
     const { logic, back } = open(fake);
+    await fake.sent();
     expect(fake.bodies('userInfo')).toEqual([{ userId: '7' }]);
     await vi.waitFor(() => expect(logic.user).toBeDefined());
     expect(logic.textColorIsEnable).toBe(false);
@@ -73,6 +74,31 @@ describe('agent settings', () => {
     expect(back).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(closeAfterSaveMs);
     expect(back).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the saved own gender when reopened, and a later save of the preference alone keeps it', async () => {
+    await signedIn({ gender: '1', 'bot-preferences': '2' });
+    const server = { gender: 2, userGender: 1 };
+    const fake = new FakeHomeApi()
+      .on('userInfo', () => ok(new UserInfo({ id: 7, ...server })))
+      .on('updateUser', (body) => {
+        Object.assign(server, body.gender === undefined ? {} : { gender: body.gender });
+        Object.assign(server, body.userGender === undefined ? {} : { userGender: body.userGender });
+        return accepted();
+      });
+    const first = open(fake).logic;
+    await vi.waitFor(() => expect(first.user).toBeDefined());
+    first.saveGender(2);
+    await first.saveBotSetting();
+    closeLifecycle(first);
+
+    // The account answer of the reopened page has not arrived yet.
+    fake.on('userInfo', () => new Promise(() => undefined));
+    const again = open(fake).logic;
+    expect(again.gender).toBe(2);
+    again.saveBotPreferences(1);
+    await again.saveBotSetting();
+    expect(server).toEqual({ gender: 1, userGender: 2 });
   });
 
   it('counts a stored preference as a change while the account has not arrived', async () => {
@@ -118,6 +144,7 @@ describe('agent settings', () => {
     logic.saveBotPreferences(2);
     const first = logic.saveBotSetting();
     const second = logic.saveBotSetting();
+    await fake.sent();
     answer(accepted());
     await vi.waitFor(() => expect(fake.bodies('updateUser')).toHaveLength(2));
     answer(accepted());

@@ -327,6 +327,7 @@ describe('publishing', () => {
     fill(logic, { title: 'T', remark: 'r', roleSetting: 's', portrait });
     const first = logic.createBot();
     await logic.createBot();
+    await server.sent();
     answer(accepted());
     await first;
     expect(server.callsOf('createAiSysUser')).toHaveLength(1);
@@ -335,12 +336,13 @@ describe('publishing', () => {
   it('removes the draft of a character published after the screen was left', async () => {
     await freshPreferences(signedIn);
     let answer: (v: BaseData) => void = () => undefined;
-    const { logic, close } = open(undefined, {
+    const { logic, close, server } = open(undefined, {
       createAiSysUser: () => new Promise<BaseData>((resolve) => (answer = resolve)),
     });
     fill(logic, { title: 'T', remark: 'r', roleSetting: 's', portrait });
     const sent = logic.createBot();
     leave(logic);
+    await server.sent();
     expect(storedDraft()).toMatchObject({ title: 'T' });
     answer(accepted());
     await sent;

@@ -342,11 +342,9 @@ export class CreateLogic extends BaseController {
     runInAction(() => {
       this.publishing = true;
     });
-    // A character the server takes is kept (and its draft dropped) even when the page closes meanwhile.
-    const kept = { outlivesScreen: true };
     const answer = creating
-      ? await catchEr(this.ruq.createAiSysUser(this.createBody(), kept))
-      : await catchEr(this.ruq.updateAiSysUser(this.updateBody(this.character?.id ?? -1), kept));
+      ? await catchEr(this.ruq.createAiSysUser(this.createBody()))
+      : await catchEr(this.ruq.updateAiSysUser(this.updateBody(this.character?.id ?? -1)));
     runInAction(() => {
       this.publishing = false;
     });

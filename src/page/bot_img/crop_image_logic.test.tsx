@@ -2,7 +2,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { freshPreferences } from '../../controller/testing';
 import { MemoryFileStore, setFileStore } from '../../platform/download/file_store';
 import { nav, registry, setFrameScheduler } from '../../platform/nav/index';
-import { closeLifecycle, startLifecycle } from '../../platform/nav/lifecycle';
+import { closeLifecycle } from '../../platform/nav/lifecycle';
+import { overlay } from '../../platform/overlay/index';
+import { openOnPage } from '../../test/page_setup';
 import type { Rect } from './crop_geometry';
 import { CropImageLogic } from './crop_image_logic';
 import CropImagePage from './crop_image_page';
@@ -30,15 +32,12 @@ beforeEach(async () => {
   closedWith = [];
   cuts = [];
   failCut = false;
-  vi.spyOn(nav, 'back').mockImplementation((result) => {
-    closedWith.push(result);
-    return true;
-  });
 });
 
 afterEach(() => {
   cleanup();
   for (const logic of started.splice(0)) closeLifecycle(logic);
+  nav.reset();
   registry.deleteAll({ force: true });
   setFrameScheduler();
   setFileStore(undefined);
@@ -54,7 +53,8 @@ async function open(args: unknown = { filePath: '/documents/source', cropType: 0
       return new Blob([`cut ${area.width}x${area.height}`], { type: 'image/jpeg' });
     },
   });
-  startLifecycle(logic);
+  const results = closedWith;
+  void openOnPage(logic).then((result) => results.push(result));
   started.push(logic);
   await vi.waitFor(() => expect(logic.file).toBeDefined());
   for (const cropper of logic.croppers) cropper.layout({ width: 390, height: 700 });
@@ -94,20 +94,35 @@ describe('the two crop steps', () => {
   it('leaves without a result when the avatar step is cancelled', async () => {
     const logic = await open();
     logic.cancel();
-    expect(closedWith).toEqual([undefined]);
+    expect(logic.isClosed).toBe(true);
+    await vi.waitFor(() => expect(closedWith).toEqual([undefined]));
   });
 
-  it('ignores a failed cut and a picture that cannot be read', async () => {
+  it('ignores a failed cut', async () => {
     failCut = true;
     const logic = await open();
     await logic.crop();
     expect(logic.cropType).toBe(0);
-    const unreadable = new CropImageLogic({ args: { filePath: '/documents/missing', cropType: 0 } });
-    startLifecycle(unreadable);
-    started.push(unreadable);
-    await vi.waitFor(() => expect(unreadable.unreadable).toBe(true));
-    await unreadable.crop();
     expect(closedWith).toEqual([]);
+  });
+
+  it.each([
+    ['a file that is not there', '/documents/missing'],
+    ['bytes the web view cannot decode', '/documents/garbage'],
+  ])('says "Load Fail" and leaves without a result for %s', async (_, filePath) => {
+    await store.write('/documents/garbage', new Blob(['not a picture']));
+    const toasts: string[] = [];
+    vi.spyOn(overlay, 'toast').mockImplementation((text) => void toasts.push(text));
+    const unreadable = new CropImageLogic({
+      args: { filePath, cropType: 0 },
+      decode: async (blob) => ((await blob.text()) === 'source' ? picture : undefined),
+    });
+    const results = closedWith;
+    void openOnPage(unreadable).then((result) => results.push(result));
+    started.push(unreadable);
+    await vi.waitFor(() => expect(closedWith).toEqual([undefined]));
+    expect(toasts).toEqual(['Load Fail']);
+    expect(unreadable.unreadable).toBe(true);
   });
 
   it('shows the step title and runs its buttons', async () => {

@@ -83,6 +83,12 @@ export class CropImageLogic extends BaseController {
       this.file = blob ? appFile(path, blob) : undefined;
       this.unreadable = !source;
     });
+    if (!source) {
+      // Nothing could be drawn to cut from: say so and go back rather than leave a black screen.
+      overlay.toast(S.current.jiazaishibai);
+      this.close();
+      return;
+    }
     for (const cropper of this.croppers) cropper.setSource(source);
   }
 

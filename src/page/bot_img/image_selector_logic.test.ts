@@ -4,11 +4,11 @@ import { fakeRuq, withRuq } from '../../controller/testing';
 import { MemoryFileStore, setFileStore } from '../../platform/download/file_store';
 import { type ImagePort, setImages } from '../../platform/image/index';
 import { nav, setFrameScheduler } from '../../platform/nav/index';
-import { closeLifecycle, startLifecycle } from '../../platform/nav/lifecycle';
+import { closeLifecycle } from '../../platform/nav/lifecycle';
 import { overlay } from '../../platform/overlay/index';
 import { type PermissionKind, type PermissionStatus, setPermissions } from '../../platform/permissions/index';
 import { signedIn } from '../../test/fake_chat_api';
-import { idleImages } from '../../test/page_setup';
+import { idleImages, openOnPage } from '../../test/page_setup';
 import { SharedInstance } from '../../utils/shared_instance';
 import { cropRoute, ImageSelectorLogic } from './image_selector_logic';
 
@@ -51,10 +51,6 @@ beforeEach(async () => {
   vi.spyOn(overlay, 'toast').mockImplementation((text) => {
     toasts.push(text);
   });
-  vi.spyOn(nav, 'back').mockImplementation((result) => {
-    closedWith.push(result);
-    return true;
-  });
   vi.spyOn(nav, 'toNamed').mockImplementation(async (name, args, options) => {
     expect(name).toBe(cropRoute);
     expect(options).toEqual({ preventDuplicates: false });
@@ -65,6 +61,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   for (const logic of started.splice(0)) closeLifecycle(logic);
+  nav.reset();
   overlay.reset();
   setFrameScheduler();
   setFileStore(undefined);
@@ -93,7 +90,8 @@ async function open(server = library(), gender = 2) {
     path: `/documents/${url.length}`,
     blob: new Blob(['x']),
   }));
-  startLifecycle(logic);
+  const results = closedWith;
+  void openOnPage(logic).then((result) => results.push(result));
   started.push(logic);
   await vi.waitFor(() =>
     expect(server.callsOf('aiIconList').length + server.callsOf('aiIconTypeList').length).toBeGreaterThan(0),
@@ -166,6 +164,8 @@ describe('confirming a library portrait', () => {
     const { logic, server, uploads } = await open();
     logic.aiIconItemTap(0);
     await logic.imageSelected();
+    expect(logic.isClosed).toBe(true);
+    await server.sent();
     expect(server.callsOf('clickIcon').map((c) => c.body)).toEqual([{ id: 5 }]);
     expect(closedWith).toEqual([whole.toJson()]);
     expect(Object.keys(closedWith[0] as object)).toHaveLength(10);
@@ -199,13 +199,17 @@ describe('confirming a library portrait', () => {
     expect(closedWith).toEqual([]);
   });
 
-  it('ends without a message when the portrait cannot be downloaded', async () => {
+  it.each([
+    ['fails', () => Promise.reject(new Error('offline'))],
+    ['yields no file', () => Promise.resolve(undefined)],
+  ])('says "Load Fail" and stays open when the portrait download %s', async (_, answer) => {
     const { logic } = await open();
-    vi.mocked(logic.downloadImageFile).mockRejectedValue(new Error('offline'));
+    vi.mocked(logic.downloadImageFile).mockImplementation(answer);
     logic.aiIconItemTap(1);
     await logic.imageSelected();
     expect(cropArgs).toEqual([]);
-    expect(toasts).toEqual([]);
+    expect(toasts).toEqual(['Load Fail']);
+    expect(closedWith).toEqual([]);
   });
 
   it('tries both uploads after a failed first one, then says so, closes the overlay and stays open', async () => {

@@ -121,7 +121,7 @@ export class ImageSelectorLogic extends BaseController {
   /** The confirm button. */
   async imageSelected(): Promise<void> {
     const icon = this.selectedIcon;
-    if (!icon || this.busy) return;
+    if (!icon || this.busy || this.isClosed) return;
     this.clickStatistics(icon);
     if (icon.isCut !== 1) {
       this.close(icon.toJson());
@@ -130,7 +130,11 @@ export class ImageSelectorLogic extends BaseController {
     if (!icon.icon2) return;
     await this.whileBusy(async () => {
       const file = await this.downloadImageFile(absoluteAddress(icon.icon2!)).catch(() => undefined);
-      if (!file || this.isClosed) return;
+      if (this.isClosed) return;
+      if (!file) {
+        overlay.toast(S.current.jiazaishibai);
+        return;
+      }
       const cut = await this.toNamed<unknown>(
         cropRoute,
         { filePath: file.path, cropType: 0 },

@@ -2,9 +2,17 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { AiIcon, AiIconType, BaseData, BaseDataList } from '../../api/ds/index';
 import { fakeRuq } from '../../controller/testing';
 import { RuqHttpProvider } from '../../http/ruq_http_provider';
-import { nav, type RouteEntry, RouteEntryContext, registry, setFrameScheduler } from '../../platform/nav/index';
+import {
+  Navigator,
+  nav,
+  type RouteEntry,
+  RouteEntryContext,
+  registry,
+  setFrameScheduler,
+} from '../../platform/nav/index';
 import { signedIn } from '../../test/fake_chat_api';
 import { SharedInstance } from '../../utils/shared_instance';
+import { binding } from './bot_img_selector_route';
 import { ImageSelectorLogic } from './image_selector_logic';
 import ImageSelectorPage from './image_selector_page';
 
@@ -26,7 +34,6 @@ const icon = (id: number) =>
   });
 
 let server: ReturnType<typeof fakeRuq>;
-let closed: [unknown, unknown][];
 
 beforeEach(async () => {
   await signedIn();
@@ -38,16 +45,14 @@ beforeEach(async () => {
     clickIcon: () => new BaseData({ code: 0 }),
   });
   // Every controller's server access goes to the scripted server.
-  vi.spyOn(RuqHttpProvider.prototype, 'ruq', 'get').mockReturnValue(server.api);
-  closed = [];
-  vi.spyOn(nav, 'close').mockImplementation((target, result) => {
-    closed.push([target, result]);
-    return true;
+  vi.spyOn(RuqHttpProvider.prototype, 'ruq', 'get').mockImplementation(function (this: object) {
+    return server.server.clientOf(this);
   });
 });
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
+  await act(async () => nav.reset());
   registry.deleteAll({ force: true });
   setFrameScheduler();
   SharedInstance.replaceInstance(undefined);
@@ -94,13 +99,33 @@ describe('the portrait selector screen', () => {
     expect(screen.queryAllByTestId(/icon-item-/)).toEqual([]);
   });
 
-  it('closes its own page with the chosen portrait on "sure", and without a result by the back arrow', async () => {
-    await show();
+  it('closes its own page with the chosen portrait on "sure", counting the click, and without a result by the back arrow', async () => {
+    render(
+      <Navigator
+        routes={[
+          { name: '/', page: () => <p>below</p> },
+          { name: '/ruq/bot_img_selector', page: ImageSelectorPage, binding },
+        ]}
+        initialRoute="/"
+      />,
+    );
+    const open = async () => {
+      let result: Promise<unknown> = Promise.resolve();
+      act(() => {
+        result = nav.toNamed('/ruq/bot_img_selector', { gender: 1 });
+      });
+      await act(() => new Promise((r) => setTimeout(r, 0)));
+      return { closed: result };
+    };
+    const chosen = (await open()).closed;
     fireEvent.click(screen.getAllByTestId(/icon-item-/)[2]);
     fireEvent.click(screen.getByText('sure'));
-    await act(() => new Promise((r) => setTimeout(r, 0)));
-    expect(closed).toEqual([[entry.id, icon(3).toJson()]]);
+    expect(await chosen).toEqual(icon(3).toJson());
+    await server.sent();
+    expect(server.callsOf('clickIcon').map((c) => c.body)).toEqual([{ id: 3 }]);
+    const left = (await open()).closed;
     fireEvent.click(screen.getByRole('button', { name: 'back' }));
-    expect(closed[1]).toEqual([entry.id, undefined]);
+    expect(await left).toBeUndefined();
+    expect(nav.entries.map((e) => e.name)).toEqual(['/']);
   });
 });

@@ -101,6 +101,7 @@ describe('the liked-characters list', () => {
     const { logic, server } = openPage({ likeList: () => new Promise((resolve) => (answer = resolve)) });
     logic.refreshController.startLoad();
     const second = logic.queryLike();
+    await server.sent();
     expect(server.callsOf('likeList')).toHaveLength(1);
     await act(async () => {
       answer(new BaseDataList({ code: 0, data: liked() }));

@@ -1,5 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { BaseController } from '../../controller/base_controller';
+import { AccountChanged, eventBus } from '../../event/index';
 import { S } from '../../generated/l10n/l10n';
 import { SharedInstance } from '../../utils/shared_instance';
 import { showBindPhoneSheet } from '../bind_phone/bind_phone_sheet';
@@ -8,6 +9,7 @@ import { showBindPhoneSheet } from '../bind_phone/bind_phone_sheet';
 export class ChangePhoneLogic extends BaseController {
   boundMobile = '';
   private changing = false;
+  private stopListening: (() => void) | undefined;
 
   constructor() {
     super();
@@ -16,15 +18,25 @@ export class ChangePhoneLogic extends BaseController {
 
   override onInit(): void {
     this.readBoundMobile();
+    this.stopListening = eventBus.on(AccountChanged, () => {
+      if (!this.isClosed) this.readBoundMobile();
+    });
     super.onInit();
+  }
+
+  override onClose(): void {
+    this.stopListening?.();
+    this.stopListening = undefined;
+    super.onClose();
   }
 
   async showChange(): Promise<void> {
     if (this.changing || this.isClosed) return;
     this.changing = true;
     try {
-      const result = await showBindPhoneSheet({ title: S.current.genghuanshouji });
-      if (typeof result === 'boolean' && !this.isClosed) this.readBoundMobile();
+      await showBindPhoneSheet({ title: S.current.genghuanshouji });
+      // A change may have been stored by a sheet the user dismissed before it closed itself with its result.
+      if (!this.isClosed) this.readBoundMobile();
     } finally {
       this.changing = false;
     }

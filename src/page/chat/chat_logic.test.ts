@@ -73,7 +73,7 @@ function loadingChat(character: CharacterData) {
 async function repliedBeforeHistory(character: CharacterData) {
   const { logic, loading } = loadingChat(character);
   logic.sendMsgCheck('hello');
-  fake.waiting('sendMsgForPlatform').answer(replyTo('hello', { id: 4, messageAi: 'fresh' }));
+  (await fake.waiting('sendMsgForPlatform')).answer(replyTo('hello', { id: 4, messageAi: 'fresh' }));
   await logic.lastSend;
   return { logic, loading };
 }
@@ -86,7 +86,7 @@ async function clearedWhilePending() {
   logic.sendMsgCheck('hello');
   fake.answerAlways('laterMessageList', () => okList([]));
   logic.showClearMessage();
-  fake.waiting('clearMsg').answer(ok());
+  (await fake.waiting('clearMsg')).answer(ok());
   await vi.advanceTimersByTimeAsync(200);
   return logic;
 }
@@ -148,8 +148,9 @@ describe('loading what the chat shows', () => {
     open.push(logic);
     const first = logic.queryCharacterMessages();
     const second = logic.queryCharacterMessages({ haveDataReturn: true });
+    await fake.sent();
     expect(fake.bodies('getLastMsg')).toHaveLength(1);
-    fake.waiting('getLastMsg').answer(ok(anExchange({ id: 5 })));
+    (await fake.waiting('getLastMsg')).answer(ok(anExchange({ id: 5 })));
     await Promise.all([first, second]);
     expect(logic.messageShows.map((m) => m.id)).toEqual([5]);
     fake.answerAlways('getLastMsg', () => ok(anExchange({ id: 6 })));
@@ -165,6 +166,33 @@ describe('loading what the chat shows', () => {
     logic.updateCharacter(assistant({ id: 1 }));
     await vi.waitFor(() => expect(logic.messageShows.map((m) => m.id ?? m.role)).toEqual([3, 'opening']));
     expect(fake.bodies('laterMessageList')).toEqual([{ userId: 7, aiUserId: 1 }]);
+    expect(toasts).toEqual([]);
+  });
+
+  it('a text sent before the server names the real assistant waits for it and goes out then, with no failure', async () => {
+    const logic = await openChat(assistant({ id: 0 }), []);
+    expect(logic.sendMsgCheck('hello')).toBe(true);
+    expect(shown(logic)).toEqual(['user', 'opening']);
+    await fake.sent();
+    expect(fake.bodies('sendMsgForPlatform')).toEqual([]);
+    logic.updateCharacter(assistant({ id: 1 }));
+    await vi.waitFor(() => expect(fake.bodies('sendMsgForPlatform')).toHaveLength(1));
+    expect(fake.bodies('sendMsgForPlatform')[0]).toMatchObject({ aiUserId: 1, message: 'hello' });
+    expect(shown(logic)).toEqual(['user', 'opening']);
+    (await fake.waiting('sendMsgForPlatform')).answer(replyTo('hello', { id: 4, messageAi: 'hi' }));
+    await logic.lastSend;
+    expect(shown(logic)).toEqual(['hi', 'opening']);
+    expect(toasts).toEqual([]);
+  });
+
+  it('a text waiting for the real assistant is never sent once the chat closed', async () => {
+    const logic = await openChat(assistant({ id: 0 }), []);
+    logic.sendMsgCheck('hello');
+    closeLifecycle(logic);
+    logic.updateCharacter(assistant({ id: 1 }));
+    await logic.lastSend;
+    await fake.sent();
+    expect(fake.bodies('sendMsgForPlatform')).toEqual([]);
     expect(toasts).toEqual([]);
   });
 
@@ -195,7 +223,7 @@ describe('sending', () => {
     expect(logic.sendMsgCheck('hello')).toBe(true);
     expect(logic.messageShows[0]).toMatchObject({ role: 'user', message: 'hello' });
     expect(logic.isSending).toBe(true);
-    const call = fake.waiting('sendMsgForPlatform');
+    const call = await fake.waiting('sendMsgForPlatform');
     expect(Object.entries(call.body)).toEqual([
       ['userId', 7],
       ['aiUserId', 1],
@@ -214,7 +242,7 @@ describe('sending', () => {
     const logic = await openChat(rolePlay(), [], { memoryDot: new Memory({ id: 9 }) });
     logic.tapDeepSeek();
     logic.sendMsgCheck('hi');
-    expect(fake.waiting('sendMsgForPlatform').body).toEqual({
+    expect((await fake.waiting('sendMsgForPlatform')).body).toEqual({
       userId: 7,
       aiUserId: 21,
       message: 'hi',
@@ -229,7 +257,7 @@ describe('sending', () => {
   ])('%s', async (_name, typed, sent) => {
     const logic = await openChat();
     logic.sendMsgCheck(typed);
-    expect(fake.waiting('sendMsgForPlatform').body.message).toBe(sent);
+    expect((await fake.waiting('sendMsgForPlatform')).body.message).toBe(sent);
   });
 
   it.each([
@@ -247,6 +275,7 @@ describe('sending', () => {
     logic.sendMsgCheck('first');
     expect(logic.sendMsgCheck('second')).toBe(false);
     expect(toasts).toEqual([S.current.huifuzhongqingdengdai]);
+    await fake.sent();
     expect(fake.bodies('sendMsgForPlatform').map((b) => b.message)).toEqual(['first']);
     expect(logic.messageShows.filter((m) => m.role === 'user')).toHaveLength(1);
   });
@@ -259,7 +288,7 @@ describe('sending', () => {
   ])('%s removes the pending item with "fail in send"', async (_name, answer) => {
     const logic = await openChat(assistant(), [anExchange({ id: 3 })]);
     logic.sendMsgCheck('hello');
-    fake.waiting('sendMsgForPlatform').answer(answer());
+    (await fake.waiting('sendMsgForPlatform')).answer(answer());
     await logic.lastSend;
     expect(toasts).toEqual([S.current.fasongshibai]);
     expect(logic.messageShows.map((m) => m.id ?? m.role)).toEqual([3, 'opening']);
@@ -271,7 +300,7 @@ describe('sending', () => {
     const logic = await openChat();
     logic.sendMsgCheck('hello');
     logic.input.fieldEdited({ text: 'typed meanwhile', selectionStart: 15, selectionEnd: 15 });
-    fake.waiting('sendMsgForPlatform').fail();
+    (await fake.waiting('sendMsgForPlatform')).fail();
     await logic.lastSend;
     expect(logic.input.text).toBe('typed meanwhile');
   });
@@ -279,7 +308,7 @@ describe('sending', () => {
   it('a dropped connection fails the send the same way', async () => {
     const logic = await openChat();
     logic.sendMsgCheck('hello');
-    fake.waiting('sendMsgForPlatform').fail();
+    (await fake.waiting('sendMsgForPlatform')).fail();
     await logic.lastSend;
     expect(toasts).toEqual([S.current.fasongshibai]);
     expect(logic.messageShows.some((m) => m.role === 'user')).toBe(false);
@@ -290,7 +319,7 @@ describe('sending', () => {
     const logic = await openChat(rolePlay(), []);
     logic.sendMsgCheck('hello');
     expect(shown(logic)).toEqual(['user']);
-    fake.waiting('sendMsgForPlatform').answer(refused());
+    (await fake.waiting('sendMsgForPlatform')).answer(refused());
     await logic.lastSend;
     expect(shown(logic)).toEqual([]);
     await vi.advanceTimersByTimeAsync(500);
@@ -301,7 +330,7 @@ describe('sending', () => {
     vi.useFakeTimers();
     const logic = await openChat(rolePlay({ botType: 0 }), [anExchange({ id: 8 })]);
     logic.sendMsgCheck('hello');
-    fake.waiting('sendMsgForPlatform').answer(refused());
+    (await fake.waiting('sendMsgForPlatform')).answer(refused());
     await logic.lastSend;
     await vi.advanceTimersByTimeAsync(500);
     expect(logic.messageShows.map((m) => m.id)).toEqual([8]);
@@ -312,8 +341,8 @@ describe('regenerating', () => {
   it('sends the newest exchange again with its id and shows the new reply', async () => {
     const logic = await openChat(assistant(), [anExchange({ id: 6, message: 'why?' }), anExchange({ id: 5 })]);
     logic.resendMsg();
-    expect(fake.waiting('sendMsgForPlatform').body).toMatchObject({ message: 'why?', messageId: 6 });
-    fake.waiting('sendMsgForPlatform').answer(replyTo('why?', { id: 6, messageAi: 'because' }));
+    expect((await fake.waiting('sendMsgForPlatform')).body).toMatchObject({ message: 'why?', messageId: 6 });
+    (await fake.waiting('sendMsgForPlatform')).answer(replyTo('why?', { id: 6, messageAi: 'because' }));
     await logic.lastSend;
     expect(logic.messageShows.map((m) => m.messageAi ?? m.role)).toEqual(['because', 'answer 5 (smiles)', 'opening']);
   });
@@ -322,7 +351,7 @@ describe('regenerating', () => {
     const old = anExchange({ id: 6 });
     const logic = await openChat(rolePlay(), [old]);
     logic.resendMsg();
-    fake.waiting('sendMsgForPlatform').answer(refused());
+    (await fake.waiting('sendMsgForPlatform')).answer(refused());
     await logic.lastSend;
     expect(logic.messageShows.map((m) => m.id)).toEqual([6]);
     expect(logic.allMessages[0].id).toBe(6);
@@ -339,11 +368,29 @@ describe('regenerating', () => {
     expect(logic.messageShows.map((m) => m.id)).toEqual([44]);
 
     logic.sendMsgCheck('go on');
-    fake.waiting('sendMsgForPlatform').answer(replyTo('go on', { id: 45 }));
+    (await fake.waiting('sendMsgForPlatform')).answer(replyTo('go on', { id: 45 }));
     await logic.lastSend;
     expect(logic.canRegenerate(logic.messageShows[0])).toBe(true);
     logic.resendMsg();
-    expect(fake.waiting('sendMsgForPlatform').body).toMatchObject({ messageId: 45, storageId: 9 });
+    expect((await fake.waiting('sendMsgForPlatform')).body).toMatchObject({ messageId: 45, storageId: 9 });
+  });
+
+  it('a regenerate short of diamonds while a newer send waits puts the old exchange back where it stood', async () => {
+    vi.useFakeTimers();
+    const logic = await openChat(assistant(), [anExchange({ id: 6 }), anExchange({ id: 5 })]);
+    vi.spyOn(logic, 'toNamed').mockResolvedValue(undefined);
+    logic.resendMsg();
+    (await fake.waiting('sendMsgForPlatform')).answer(shortage());
+    await flush();
+    expect(logic.sendMsgCheck('newer')).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    await flush();
+    expect(logic.allMessages.map((m) => m.id ?? m.role)).toEqual(['user', 6, 5, 'opening']);
+    expect(logic.messageShows.map((m) => m.id ?? m.role)).toEqual(['user', 6, 5, 'opening']);
+    (await fake.waiting('sendMsgForPlatform')).answer(replyTo('newer', { id: 7 }));
+    await logic.lastSend;
+    expect(logic.messageShows.map((m) => m.id ?? m.role)).toEqual([7, 6, 5, 'opening']);
+    expect(logic.canRegenerate(logic.messageShows[0])).toBe(true);
   });
 
   it('a regenerate while a reply is pending is refused and removes nothing', async () => {
@@ -365,7 +412,7 @@ describe('a diamond shortage', () => {
     });
     if (regenerate) logic.resendMsg();
     else logic.sendMsgCheck('hello');
-    fake.waiting('sendMsgForPlatform').answer(shortage());
+    (await fake.waiting('sendMsgForPlatform')).answer(shortage());
     await vi.advanceTimersByTimeAsync(999);
     expect(diamondCentre).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
@@ -392,7 +439,7 @@ describe('a diamond shortage', () => {
 
   it('the retry places its reply in the waiting item', async () => {
     const logic = await shortOfDiamonds(1500);
-    fake.waiting('sendMsgForPlatform').answer(replyTo('hello', { id: 7, messageAi: 'paid' }));
+    (await fake.waiting('sendMsgForPlatform')).answer(replyTo('hello', { id: 7, messageAi: 'paid' }));
     await logic.lastSend;
     await vi.advanceTimersByTimeAsync(0);
     expect(logic.messageShows.map((m) => m.messageAi ?? m.role)).toEqual(['paid', 'answer 6 (smiles)', 'opening']);
@@ -401,7 +448,7 @@ describe('a diamond shortage', () => {
   it('the retry of a regenerate keeps the exchange id, and a second shortage is not retried', async () => {
     const logic = await shortOfDiamonds(1500, { regenerate: true });
     expect(fake.bodies('sendMsgForPlatform').map((b) => b.messageId)).toEqual([6, 6]);
-    fake.waiting('sendMsgForPlatform').answer(shortage());
+    (await fake.waiting('sendMsgForPlatform')).answer(shortage());
     await vi.advanceTimersByTimeAsync(1000);
     await flush();
     expect(fake.bodies('sendMsgForPlatform')).toHaveLength(2);
@@ -413,7 +460,7 @@ describe('a diamond shortage', () => {
     const logic = await openChat();
     const diamondCentre = vi.spyOn(logic, 'toNamed');
     logic.sendMsgCheck('hello');
-    fake.waiting('sendMsgForPlatform').answer(shortage());
+    (await fake.waiting('sendMsgForPlatform')).answer(shortage());
     await vi.advanceTimersByTimeAsync(0);
     closeLifecycle(logic);
     await vi.advanceTimersByTimeAsync(2000);
@@ -427,7 +474,7 @@ describe('answers that arrive too late', () => {
     logic.sendMsgCheck('hello');
     const before = [...logic.messageShows];
     closeLifecycle(logic);
-    fake.waiting('sendMsgForPlatform').answer(replyTo('hello'));
+    (await fake.waiting('sendMsgForPlatform')).answer(replyTo('hello'));
     await logic.lastSend;
     expect(logic.messageShows).toEqual(before);
     expect(toasts).toEqual([]);
@@ -436,7 +483,7 @@ describe('answers that arrive too late', () => {
   it('a reply after a clear is dropped and the cleared history is shown', async () => {
     const logic = await clearedWhilePending();
     expect(fake.bodies('clearMsg')).toEqual([{ userId: 7, sysUserId: 1 }]);
-    fake.waiting('sendMsgForPlatform').answer(replyTo('hello'));
+    (await fake.waiting('sendMsgForPlatform')).answer(replyTo('hello'));
     await logic.lastSend;
     expect(shown(logic)).toEqual(['opening']);
     expect(toasts).toEqual([]);
@@ -451,10 +498,10 @@ describe('answers that arrive too late', () => {
     async (_kind, make, op, history, ids) => {
       const { logic, loading } = loadingChat(make());
       expect(logic.sendMsgCheck('hello')).toBe(true);
-      fake.waiting(op).answer(history(anExchange({ id: 3 })));
+      (await fake.waiting(op)).answer(history(anExchange({ id: 3 })));
       await loading;
       expect(logic.messageShows[0]).toMatchObject({ role: 'user', message: 'hello' });
-      fake.waiting('sendMsgForPlatform').answer(replyTo('hello', { id: 4 }));
+      (await fake.waiting('sendMsgForPlatform')).answer(replyTo('hello', { id: 4 }));
       await logic.lastSend;
       expect(logic.messageShows.map((m) => m.id)).toEqual(ids);
       expect(logic.allMessages.filter((m) => m.id !== undefined).map((m) => m.id)).toEqual([4, 3]);
@@ -469,24 +516,44 @@ describe('answers that arrive too late', () => {
     '%s: a history answer that arrives after a reply was placed keeps the new exchange, which regenerate targets',
     async (_kind, make, op, history, ids) => {
       const { logic, loading } = await repliedBeforeHistory(make());
-      fake.waiting(op).answer(history([anExchange({ id: 3 })]));
+      (await fake.waiting(op)).answer(history([anExchange({ id: 3 })]));
       await loading;
       expect(logic.messageShows.map((m) => m.id)).toEqual(ids);
       expect(logic.allMessages.filter((m) => m.id !== undefined).map((m) => m.id)).toEqual([4, 3]);
       logic.resendMsg();
-      expect(fake.waiting('sendMsgForPlatform').body).toMatchObject({ message: 'hello', messageId: 4 });
+      expect((await fake.waiting('sendMsgForPlatform')).body).toMatchObject({ message: 'hello', messageId: 4 });
     },
   );
 
   it('a history answer that already holds the new exchange does not show it twice', async () => {
     const { logic, loading } = await repliedBeforeHistory(assistant());
     const placed = logic.allMessages[0];
-    fake.waiting('laterMessageList').answer(okList([anExchange({ id: 4, message: 'hello' }), anExchange({ id: 3 })]));
+    (await fake.waiting('laterMessageList')).answer(
+      okList([anExchange({ id: 4, message: 'hello' }), anExchange({ id: 3 })]),
+    );
     await loading;
     expect(logic.messageShows.map((m) => m.id)).toEqual([4, 3, undefined]);
     // The placed exchange stays, so its reply goes on typing.
     expect(logic.messageShows[0]).toBe(placed);
   });
+
+  it.each([
+    ['assistant', assistant, 'laterMessageList', (h: ServerMessage[]) => okList(h), [4, 3, undefined]],
+    ['role-play', rolePlay, 'getLastMsg', (h: ServerMessage[]) => ok(h[0]), [4]],
+  ] as const)(
+    '%s: a history answer that already holds a send still on its way shows that exchange once',
+    async (_kind, make, op, history, ids) => {
+      const { logic, loading } = loadingChat(make());
+      logic.sendMsgCheck('hello');
+      (await fake.waiting(op)).answer(history([anExchange({ id: 4, message: 'hello' }), anExchange({ id: 3 })]));
+      await loading;
+      (await fake.waiting('sendMsgForPlatform')).answer(replyTo('hello', { id: 4, messageAi: 'fresh' }));
+      await logic.lastSend;
+      expect(logic.messageShows.map((m) => m.id)).toEqual(ids);
+      expect(logic.allMessages.filter((m) => m.id === 4)).toHaveLength(1);
+      expect(logic.messageShows[0]).toMatchObject({ messageAi: 'fresh', isAni: true });
+    },
+  );
 
   it('a clear while a reply is pending ends the pending state; the discarded answer changes nothing', async () => {
     const logic = await clearedWhilePending();
@@ -494,16 +561,35 @@ describe('answers that arrive too late', () => {
     expect(logic.sendMsgCheck('after the clear')).toBe(true);
     expect(toasts).toEqual([]);
 
-    fake.waiting('sendMsgForPlatform').answer(replyTo('hello', { id: 9 }));
+    (await fake.waiting('sendMsgForPlatform')).answer(replyTo('hello', { id: 9 }));
     await flush();
     expect(logic.isSending).toBe(true);
     expect(shown(logic)).toEqual(['user', 'opening']);
     expect(logic.sendMsgCheck('third')).toBe(false);
 
-    fake.waiting('sendMsgForPlatform').answer(replyTo('after the clear', { id: 10 }));
+    (await fake.waiting('sendMsgForPlatform')).answer(replyTo('after the clear', { id: 10 }));
     await logic.lastSend;
     expect(logic.messageShows.map((m) => m.id ?? m.role)).toEqual([10, 'opening']);
     expect(logic.isSending).toBe(false);
+  });
+
+  it('a clear in another chat with the character makes this one show what the server holds now', async () => {
+    vi.useFakeTimers();
+    const card = await openChat(rolePlay(), [anExchange({ id: 5 })]);
+    const other = await openChat(rolePlay(), [anExchange({ id: 5 })]);
+    expect(card.canRegenerate(card.messageShows[0])).toBe(true);
+    const elsewhere = await openChat(rolePlay({ id: 22, botId: 'b22' }), [anExchange({ id: 9 })]);
+    SharedInstance.instance.setTips();
+    fake.answerAlways('getLastMsg', () => ok());
+    fake.answerAlways('clearMsg', () => ok());
+    other.showClearMessage();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(shown(card)).toEqual(['opening', 'remarks']);
+    expect(card.messageShows.some((m) => card.canRegenerate(m))).toBe(false);
+    expect(shown(other)).toEqual(['opening', 'remarks']);
+    expect(elsewhere.messageShows.map((m) => m.id)).toEqual([9]);
+    // One reload each, the clearing chat's own included.
+    expect(fake.bodies('getLastMsg').filter((b) => b.sysUserId === 21)).toHaveLength(4);
   });
 
   it('a failed clear hides the loading overlay and keeps the list', async () => {
@@ -511,7 +597,7 @@ describe('answers that arrive too late', () => {
     SharedInstance.instance.setTips();
     logic.showClearMessage();
     expect(overlay.isLoading).toBe(true);
-    fake.waiting('clearMsg').answer(refused());
+    (await fake.waiting('clearMsg')).answer(refused());
     await flush();
     expect(overlay.isLoading).toBe(false);
     expect(logic.messageShows.map((m) => m.id ?? m.role)).toEqual([3, 'opening']);
@@ -529,6 +615,21 @@ describe('the character', () => {
     await logic.likeCharacter();
     expect(fake.bodies('like')).toEqual([{ userId: '7', aiSysUserId: '21' }]);
     expect(logic.curCharacter.isLike).toBe(after);
+  });
+
+  it('a second tap while a like is on its way sends nothing more, so the like does not undo itself', async () => {
+    const logic = await openChat(rolePlay({ isLike: 0 }));
+    const first = logic.likeCharacter();
+    const second = logic.likeCharacter();
+    await fake.sent();
+    expect(fake.bodies('like')).toHaveLength(1);
+    (await fake.waiting('like')).answer(ok());
+    await Promise.all([first, second]);
+    expect(logic.curCharacter.isLike).toBe(1);
+    fake.answerAlways('like', () => ok());
+    await logic.likeCharacter();
+    expect(fake.bodies('like')).toHaveLength(2);
+    expect(logic.curCharacter.isLike).toBe(0);
   });
 
   it('a failed like changes nothing', async () => {

@@ -15,11 +15,12 @@ import type { TextStyle } from '../../constant/constant';
 import { catchEr, catchLEr, NumExtension, StringExtension } from '../../constant/extensions';
 import { BaseController } from '../../controller/base_controller';
 import { TextTips1Dialog } from '../../dialog/index';
-import { eventBus, TeenageEvent } from '../../event/index';
+import { ChatCleared, eventBus, TeenageEvent } from '../../event/index';
 import { S } from '../../generated/l10n/l10n';
 import { images } from '../../platform/image/index';
 import { overlay } from '../../platform/overlay/index';
 import { fontFamilies } from '../../theme/fonts';
+import { SingleFlight } from '../../utils/serial_queue';
 import { SharedInstance } from '../../utils/shared_instance';
 import { maxLine } from '../../utils/text_measure';
 import { FullTextDialog } from './widget/full_text_dialog';
@@ -188,6 +189,9 @@ export class ChatLogic extends BaseController {
   private readonly archived = new WeakSet<MessageShow>();
   private readonly subscriptions: (() => void)[] = [];
   private dismissClearLoading: (() => void) | undefined;
+  /** Sends wait on this while the built-in assistant stands in for the one the server has not named yet. */
+  private naming: { named: Promise<boolean>; settle: (named: boolean) => void } | undefined;
+  private readonly liking = new SingleFlight();
   /** The newest send's whole course, for callers that wait for it. */
   lastSend: Promise<void> = Promise.resolve();
 
@@ -277,6 +281,12 @@ export class ChatLogic extends BaseController {
         });
         this.update(['character_ai_icon', `lead_${this.curCharacter.id}`]);
       }),
+      eventBus.on(ChatCleared, (cleared) => {
+        if (this.isClosed || cleared.by === this || cleared.characterId !== this.characterId) return;
+        // What this chat shows is no longer on the server: a regenerate of it would fail and bring it back.
+        this.historyLoad = undefined;
+        void this.queryCharacterMessages({ quiet: true });
+      }),
     );
     const hsKey = SharedInstance.instance.hsKey;
     if (hsKey) this.hsDio(hsKey);
@@ -296,6 +306,8 @@ export class ChatLogic extends BaseController {
     for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
     this.dismissClearLoading?.();
     this.dismissClearLoading = undefined;
+    this.naming?.settle(false);
+    this.naming = undefined;
     this.input.close();
     super.onClose();
   }
@@ -323,14 +335,21 @@ export class ChatLogic extends BaseController {
   // History
 
   /** Loads the history; a call while a load of the same history is on its way joins that load. */
-  queryCharacterMessages({ haveDataReturn = false }: { haveDataReturn?: boolean } = {}): Promise<void> {
+  queryCharacterMessages({
+    haveDataReturn = false,
+    quiet = false,
+  }: {
+    haveDataReturn?: boolean;
+    /** A reload nobody asked for on this screen leaves the loading overlay alone. */
+    quiet?: boolean;
+  } = {}): Promise<void> {
     if (haveDataReturn && this.allMessages.length > 0) {
       this.hideLoading();
       return Promise.resolve();
     }
     const running = this.historyLoad;
     if (running?.epoch === this.epoch) return running.done;
-    const load = { epoch: this.epoch, done: this.loadHistory() };
+    const load = { epoch: this.epoch, done: this.loadHistory(quiet) };
     this.historyLoad = load;
     const settle = () => {
       if (this.historyLoad === load) this.historyLoad = undefined;
@@ -339,13 +358,13 @@ export class ChatLogic extends BaseController {
     return load.done;
   }
 
-  private async loadHistory(): Promise<void> {
+  private async loadHistory(quiet: boolean): Promise<void> {
     const ticket = ++this.loadTicket;
     const before = new Set(this.allMessages);
     const fetched = await this.fetchHistory();
     // A newer load, or the chat closing, makes this answer stale.
     if (this.isClosed || ticket !== this.loadTicket) return;
-    this.hideLoading();
+    if (!quiet) this.hideLoading();
     runInAction(() => {
       const storage = fetched[0]?.storageId;
       this.isMemoryChat = this.memoryDot !== undefined || (storage !== undefined && storage !== null && storage !== '');
@@ -465,6 +484,12 @@ export class ChatLogic extends BaseController {
     });
     const epoch = this.epoch;
     this.inFlight.set(task.pending, task.resendId);
+    // Only the stand-in assistant waits; any other send leaves in the same tick as its tap.
+    if (this.characterId <= 0 && (!(await this.characterNamed()) || !this.isCurrent(task, epoch))) {
+      this.inFlight.delete(task.pending);
+      this.endSending(task);
+      return;
+    }
     let answer: { code?: number; data?: MsgForPlatform };
     try {
       answer = await catchEr(this.ruq.sendMsgForPlatform(this.sendBody(task)));
@@ -483,6 +508,20 @@ export class ChatLogic extends BaseController {
     } catch {
       if (this.isCurrent(task, epoch)) this.sendMessageFailed(task);
     }
+  }
+
+  /** True once the character has its server id; false when the chat closed first. */
+  private characterNamed(): Promise<boolean> {
+    if (this.characterId > 0) return Promise.resolve(true);
+    if (this.isClosed) return Promise.resolve(false);
+    if (!this.naming) {
+      let settle: (named: boolean) => void = () => undefined;
+      const named = new Promise<boolean>((resolve) => {
+        settle = resolve;
+      });
+      this.naming = { named, settle };
+    }
+    return this.naming.named;
   }
 
   /** Ends the pending state, unless a clear has already ended it and a newer send holds it. */
@@ -515,6 +554,13 @@ export class ChatLogic extends BaseController {
     const shown = MessageShow.fromMessage(exchange);
     shown.isAni = true;
     this.replacements.set(pending, shown);
+    // A history answer may have brought this exchange already: it stays one row, the one typed out here.
+    const id = exchange.id;
+    if (id !== undefined && id !== null) {
+      const same = (m: MessageShow) => m !== pending && isExchange(m) && m.id === id;
+      if (this.allMessages.some(same)) this.allMessages = this.allMessages.filter((m) => !same(m));
+      if (this.messageShows.some(same)) this.messageShows = this.messageShows.filter((m) => !same(m));
+    }
     this.allMessages = this.allMessages.map((m) => (m === pending ? shown : m));
     const index = this.messageShows.indexOf(pending);
     if (index >= 0) {
@@ -543,18 +589,20 @@ export class ChatLogic extends BaseController {
 
   sendMessageFailed(task: SendTask): void {
     this.endSending(task);
+    const restore = task.restore;
     runInAction(() => {
-      this.removeItem(task.pending);
+      if (restore) {
+        // The regenerated exchange goes back where it stood, under anything sent since.
+        restore.isAni = false;
+        this.replaceItem(task.pending, restore);
+      } else {
+        this.removeItem(task.pending);
+      }
     });
     overlay.toast(S.current.fasongshibai);
     // The message never reached the character: its text goes back to the input instead of being lost.
     if (task.resendId === undefined) this.input.giveBack(task.text);
-    if (task.restore) {
-      const restore = task.restore;
-      restore.isAni = false;
-      this.insertNewest(restore);
-      return;
-    }
+    if (restore) return;
     if (this.isAssistant) return;
     runInAction(() => {
       if (!this.allMessages.some(isExchange)) this.allMessages = [];
@@ -568,6 +616,11 @@ export class ChatLogic extends BaseController {
   private removeItem(item: MessageShow): void {
     this.allMessages = this.allMessages.filter((m) => m !== item);
     this.messageShows = this.messageShows.filter((m) => m !== item);
+  }
+
+  private replaceItem(item: MessageShow, by: MessageShow): void {
+    this.allMessages = this.allMessages.map((m) => (m === item ? by : m));
+    this.messageShows = this.messageShows.map((m) => (m === item ? by : m));
   }
 
   private insertNewest(item: MessageShow): void {
@@ -631,6 +684,7 @@ export class ChatLogic extends BaseController {
     const answer = await catchEr(
       this.ruq.clearMsg({ userId: SharedInstance.instance.userId, sysUserId: this.characterId }),
     );
+    if (answer.code === 0) eventBus.fire(new ChatCleared(this.characterId, this));
     if (this.isClosed) return;
     if (answer.code !== 0) {
       this.hideLoading();
@@ -651,7 +705,12 @@ export class ChatLogic extends BaseController {
 
   // Character
 
-  async likeCharacter(): Promise<void> {
+  /** One like in flight per chat: a second tap meanwhile joins it instead of undoing it. */
+  likeCharacter(): Promise<void> {
+    return this.liking.run(() => this.toggleLike());
+  }
+
+  private async toggleLike(): Promise<void> {
     const userId = SharedInstance.instance.userId;
     const answer = await catchEr(
       this.ruq.like({ userId: String(userId ?? ''), aiSysUserId: String(this.curCharacter.id ?? '') }),
@@ -767,6 +826,10 @@ export class ChatLogic extends BaseController {
     const newPortrait = portrait(character) !== portrait(this.curCharacter);
     this.curCharacter = character;
     this.update();
+    if (this.characterId > 0 && this.naming) {
+      this.naming.settle(true);
+      this.naming = undefined;
+    }
     // The input and background colours follow the portrait shown.
     if (newPortrait && !this.isClosed) void this.loadImageColor();
     if (hadNoHistory && this.characterId > 0 && !this.isClosed) void this.queryCharacterMessages();

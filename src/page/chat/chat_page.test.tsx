@@ -65,7 +65,7 @@ describe('the chat screen', () => {
     expect(screen.getByTestId('chat-user-bubble').textContent).toBe('Who are you?');
     expect(screen.getByTestId('chat-waiting')).toBeInTheDocument();
     await act(async () => {
-      fake.waiting('sendMsgForPlatform').answer(replyTo('Who are you?', { messageAi: 'A bard (bows)' }));
+      (await fake.waiting('sendMsgForPlatform')).answer(replyTo('Who are you?', { messageAi: 'A bard (bows)' }));
       await logic.lastSend;
     });
     expect(screen.getByTestId('typewriter')).toBeInTheDocument();
@@ -211,7 +211,7 @@ describe('the list animations', () => {
     act(() => void logic.sendMsgCheck('hello'));
     await advance(1000);
     await act(async () => {
-      fake.waiting('sendMsgForPlatform').answer(replyTo('hello', { id: 5, messageAi: 'hi there' }));
+      (await fake.waiting('sendMsgForPlatform')).answer(replyTo('hello', { id: 5, messageAi: 'hi there' }));
       await logic.lastSend;
     });
     expect(document.querySelectorAll('[data-leaving]')).toHaveLength(0);

@@ -34,7 +34,7 @@ function openTab(answer: (body: Record<string, unknown>) => Answer | Promise<Ans
   const logic = withRuq(new ContactLogic(), ruq.api);
   registry.put(logic);
   const sent = () => ruq.callsOf('aiSysUserListV2').map((c) => c.body as Record<string, unknown>);
-  return { logic, sent };
+  return { logic, sent, left: ruq.sent };
 }
 
 const ids = (logic: ContactLogic) => logic.characters.map((c) => c.id);
@@ -97,9 +97,10 @@ describe('loading the grid', () => {
   it('sends one request at a time: a pull during a load follows it', async () => {
     const pending = [deferred(), deferred()];
     let i = 0;
-    const { logic, sent } = openTab(() => pending[i++].promise);
+    const { logic, sent, left } = openTab(() => pending[i++].promise);
     void logic.onRefresh();
     void logic.loadMore();
+    await left();
     expect(sent()).toHaveLength(1);
     pending[0].resolve(batch(2));
     await flush();

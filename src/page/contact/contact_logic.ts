@@ -17,7 +17,8 @@ export function isHeaderTile(character: CharacterData): boolean {
 
 /** The agents tab: batches of recommended characters for the preferred gender, below one header tile. */
 export class ContactLogic extends BaseController {
-  refreshController = new RefreshState();
+  /** Made with the controller: the tab draws it before the controller starts. */
+  readonly refreshController = new RefreshState();
   characters: CharacterData[] = [];
   /** 1 asks the server for a fresh set and empties the grid on arrival; 2 asks for the next batch. */
   isRefresh = 1;
@@ -42,7 +43,6 @@ export class ContactLogic extends BaseController {
   }
 
   override onInit(): void {
-    this.refreshController = new RefreshState();
     this.loadConfig();
     this.unsubscribe = eventBus.on(EventData, () => {
       if (this.isClosed) return;

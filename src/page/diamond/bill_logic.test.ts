@@ -186,7 +186,7 @@ describe('loading the bill', () => {
 describe('overlapping pull-downs', () => {
   it('leaves the newer pull-down spinning when the answer it replaced arrives, and shows only the newer page', async () => {
     const held: ((value: BaseData<PageData<DiamondRecord>>) => void)[] = [];
-    const { logic, finished } = open({
+    const { logic, finished, ruq } = open({
       1: () =>
         new Promise((resolve) => {
           held.push(resolve);
@@ -197,6 +197,7 @@ describe('overlapping pull-downs', () => {
     await vi.waitFor(() => expect(logic.records).toHaveLength(1));
     const older = logic.onRefresh();
     const newer = logic.onRefresh();
+    await ruq.sent();
     held[1](page([record(2, 'b')]));
     await older;
     expect(finished.refresh).toBe(1);

@@ -9,6 +9,7 @@ import { overlay } from '../../platform/overlay/index';
 import { rewardAdId, splashAdId } from '../../platform/startup/ad_start';
 import { setCurrentLanguageCode } from '../../platform/startup/language';
 import { SharedInstance } from '../../utils/shared_instance';
+import { rebateInbox } from '../home/rebate_inbox';
 import { balanceText, coolDownMs, DiamondLogic } from './diamond_logic';
 import { rewardRange } from './widget/diamond_sign_in';
 
@@ -167,6 +168,45 @@ describe('the poll', () => {
     expect(ruq.callsOf('userInfo')).toHaveLength(8);
   });
 
+  it('keeps the newest balance when answers slower than the poll arrive out of order', async () => {
+    const answers: ((diamonds: number) => void)[] = [];
+    const { logic } = open({
+      userInfo: () =>
+        new Promise((resolve) => answers.push((diamondNum) => resolve(ok(new UserInfo({ id: 7, diamondNum }))))),
+    });
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(answers).toHaveLength(2);
+    answers[1](900);
+    await settle();
+    expect(SharedInstance.instance.diamondBalance).toBe(900);
+    answers[0](850);
+    await settle();
+    expect(SharedInstance.instance.diamondBalance).toBe(900);
+    expect(logic.balanceText).toBe('9');
+  });
+
+  it('hands rebates whose answer arrives after the centre closed to the home screen, which shows them', async () => {
+    const handed: string[] = [];
+    const detach = rebateInbox.attach(7, async (record) => void handed.push(record.num ?? ''));
+    try {
+      let answer: (value: BaseDataList<UnreadRecord>) => void = () => undefined;
+      const { logic } = open({
+        getUnreadRecord: () =>
+          new Promise<BaseDataList<UnreadRecord>>((resolve) => {
+            answer = resolve;
+          }),
+      });
+      await vi.advanceTimersByTimeAsync(3000);
+      closeLifecycle(logic);
+      answer(okList([new UnreadRecord({ num: '500' }), new UnreadRecord({ num: '700' })]));
+      await settle();
+      expect(handed).toEqual(['500', '700']);
+      expect(overlay.dialogs).toHaveLength(0);
+    } finally {
+      detach();
+    }
+  });
+
   it('ends with the screen: no further requests, and rebates that arrive afterwards are not shown', async () => {
     let answer: (value: BaseDataList<UnreadRecord>) => void = () => undefined;
     const { logic, ruq } = open({
@@ -226,6 +266,21 @@ describe("today's box", () => {
     await settle();
     expect(ruq.callsOf('getTodayBox')[0].body).toEqual({ userId: 7 });
     expect(logic.todayCount).toBe(10);
+  });
+
+  it("keeps the newest today's count when an older answer arrives after it", async () => {
+    const answers: ((num: number) => void)[] = [];
+    const { logic } = open({
+      getTodayBox: () => new Promise((resolve) => answers.push((num) => resolve(ok({ num })))),
+    });
+    void logic.getTodayBox();
+    await settle();
+    expect(answers).toHaveLength(2);
+    answers[1](4);
+    await settle();
+    answers[0](3);
+    await settle();
+    expect(logic.todayCount).toBe(4);
   });
 
   it('offers a video with the count and the configured range; its button closes the offer and plays one', async () => {

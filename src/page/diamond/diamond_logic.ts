@@ -11,8 +11,9 @@ import { overlay } from '../../platform/overlay/index';
 import { rewardAdId } from '../../platform/startup/ad_start';
 import { stringToZ } from '../../utils/amount';
 import { journeyMs } from '../../utils/journey_clock';
-import { SerialQueue } from '../../utils/serial_queue';
+import { SerialQueue, SingleFlight } from '../../utils/serial_queue';
 import { SharedInstance } from '../../utils/shared_instance';
+import { rebateInbox } from '../home/rebate_inbox';
 import { type DialogRender, rebateDialog, rewardDialog, signInDialog } from './widget/diamond_dialogs';
 
 export const pollIntervalMs = 3000;
@@ -53,6 +54,25 @@ export function coolDownLabel(remainingMs: number): string {
   return S.current.fenmiao_(twoDigits(Math.floor(seconds / 60) % 60), twoDigits(seconds % 60));
 }
 
+/**
+ * Numbers the requests of one kind as they leave. An answer may be stored unless the answer of a later request
+ * was stored before it, so a slow old answer never overwrites a newer one.
+ */
+class NewestAnswer {
+  private sent = 0;
+  private stored = 0;
+
+  /** Call as the request leaves; the result tells, once its answer is in, whether it may be stored. */
+  next(): () => boolean {
+    const order = ++this.sent;
+    return () => {
+      if (order < this.stored) return false;
+      this.stored = order;
+      return true;
+    };
+  }
+}
+
 /** The diamond centre: balance, rebate notices found by a short poll, and today's box. */
 export class DiamondLogic extends BaseController {
   balanceText = '0';
@@ -77,6 +97,9 @@ export class DiamondLogic extends BaseController {
   private signInClose: (() => void) | undefined;
   /** The rebate notices still to show, one after the other. */
   private readonly rebates = new SerialQueue();
+  private readonly accounts = new NewestAnswer();
+  private readonly todayCounts = new NewestAnswer();
+  private readonly rebateQuery = new SingleFlight();
 
   constructor(private readonly screenSize: () => ScreenSize = windowSize) {
     super();
@@ -165,15 +188,27 @@ export class DiamondLogic extends BaseController {
   }
 
   async getUserInfo(): Promise<void> {
+    const mayStore = this.accounts.next();
     const answer = await catchEr(this.ruq.userInfo({ userId: String(this.prefs.userId ?? 0) }));
-    if (this.isClosed || answer.code !== 0 || !answer.data) return;
+    if (this.isClosed || answer.code !== 0 || !answer.data || !mayStore()) return;
     this.prefs.saveUserInfo(answer.data);
     this.setBalanceFromStore();
   }
 
-  async getUnreadRecord(): Promise<void> {
-    const answer = await catchLEr(this.ruq.getUnreadRecord({ userId: this.prefs.userId }));
-    if (this.isClosed || answer.code !== 0 || !answer.data || answer.data.length === 0) return;
+  /** One rebate query at a time: a call while one is on its way joins it. */
+  getUnreadRecord(): Promise<void> {
+    return this.rebateQuery.run(() => this.queryRebates());
+  }
+
+  private async queryRebates(): Promise<void> {
+    const userId = this.prefs.userId;
+    // The server marks the records read as it answers, so the query runs to its answer after a close too.
+    const answer = await catchLEr(this.ruq.getUnreadRecord({ userId }));
+    if (answer.code !== 0 || !answer.data || answer.data.length === 0) return;
+    if (this.isClosed) {
+      rebateInbox.hand(userId, answer.data);
+      return;
+    }
     this.stopPoll();
     for (const record of answer.data) void this.showDiamond(record);
   }
@@ -227,8 +262,9 @@ export class DiamondLogic extends BaseController {
   // Today's box: the reward cycle
 
   async getTodayBox(): Promise<void> {
+    const mayStore = this.todayCounts.next();
     const answer = await catchEr(this.ruq.getTodayBox({ userId: this.prefs.userId }));
-    if (this.isClosed || answer.code !== 0) return;
+    if (this.isClosed || answer.code !== 0 || !mayStore()) return;
     const count = numOf(answer.data);
     runInAction(() => {
       this.todayCount = count;

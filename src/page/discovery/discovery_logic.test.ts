@@ -45,6 +45,7 @@ describe('list mode', () => {
       return d.promise;
     });
     logic.pageChange(9);
+    await ruq.sent();
     expect(pagesAsked()).toEqual([2]);
     expect(ruq.callsOf('aiSysUserList')[0].body).toEqual({
       typeId: '7',
@@ -55,6 +56,7 @@ describe('list mode', () => {
     });
     logic.pageChange(10);
     logic.pageChange(9);
+    await ruq.sent();
     expect(pagesAsked()).toEqual([2]);
 
     answers[0].resolve(new BaseData({ code: -1 }));
@@ -64,6 +66,7 @@ describe('list mode', () => {
 
     logic.pageChange(10);
     logic.pageChange(9);
+    await ruq.sent();
     expect(pagesAsked()).toEqual([2, 2]);
     const before = [...logic.chatLogics];
     answers[1].resolve(listingPage(characters(10, 12)));
@@ -96,7 +99,8 @@ describe('list mode', () => {
 
 describe('paged mode', () => {
   it('asks for page 1 and starts the first card when it arrives', async () => {
-    const { logic, pagesAsked } = openFeed({ datas: [] }, () => listingPage(characters(10)));
+    const { logic, pagesAsked, ruq } = openFeed({ datas: [] }, () => listingPage(characters(10)));
+    await ruq.sent();
     expect(pagesAsked()).toEqual([1]);
     await flush();
     expect(logic.chatLogics).toHaveLength(10);
@@ -135,8 +139,9 @@ describe('paged mode', () => {
 describe('closing', () => {
   it('removes every card registration, permanent ones included, and drops a page that arrives later', async () => {
     const late = deferred<Answer>();
-    const { logic, pagesAsked } = openFeed({ datas: characters(4), index: 0 }, () => late.promise);
+    const { logic, pagesAsked, ruq } = openFeed({ datas: characters(4), index: 0 }, () => late.promise);
     logic.pageChange(1);
+    await ruq.sent();
     expect(pagesAsked()).toEqual([2]);
     const cards = [...logic.chatLogics];
     registry.delete(DiscoveryLogic);

@@ -1,6 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { BaseController } from '../../controller/base_controller';
 import { closeOwnPage } from '../../controller/close_own_page';
+import { AccountChanged, eventBus } from '../../event/index';
 import { S } from '../../generated/l10n/l10n';
 import { catchEr } from '../../http/catch';
 import { overlay } from '../../platform/overlay/index';
@@ -59,13 +60,15 @@ export class EditUserLogic extends BaseController {
       this.saving = true;
     });
     try {
-      const answer = await catchEr(
-        this.ruq.updateUser({ id: SharedInstance.instance.userId, nickname }, { outlivesScreen: true }),
-      );
+      const answer = await catchEr(this.ruq.updateUser({ id: SharedInstance.instance.userId, nickname }));
       if (answer.code !== 0) return;
       // The server took the name: keep it even when the page closed meanwhile, but say nothing then.
       SharedInstance.instance.setNickName(nickname);
-      if (this.isClosed) return;
+      if (this.isClosed) {
+        // No result reaches the me tab from a closed editor; it hears of the new name this way.
+        eventBus.fire(new AccountChanged());
+        return;
+      }
       overlay.toast(S.current.xiugaichenggong);
       this.close(true);
     } finally {

@@ -4,6 +4,7 @@ import { fakeRuq, withRuq } from '../../controller/testing';
 import { nav, registry, setFrameScheduler } from '../../platform/nav/index';
 import { overlay } from '../../platform/overlay/index';
 import { signedIn } from '../../test/fake_chat_api';
+import { openOnPage } from '../../test/page_setup';
 import { SharedInstance } from '../../utils/shared_instance';
 import { EditUserLogic } from './edit_user_logic';
 import EditUserPage from './edit_user_page';
@@ -19,14 +20,11 @@ beforeEach(async () => {
   vi.spyOn(overlay, 'toast').mockImplementation((text) => {
     toasts.push(text);
   });
-  vi.spyOn(nav, 'back').mockImplementation((result) => {
-    closedWith.push(result);
-    return true;
-  });
 });
 
 afterEach(() => {
   cleanup();
+  nav.reset();
   registry.deleteAll({ force: true });
   setFrameScheduler();
   SharedInstance.replaceInstance(undefined);
@@ -43,7 +41,8 @@ function server({ info, update }: { info?: Answer; update?: Answer } = {}) {
 
 async function show(fake = server()) {
   const logic = withRuq(new EditUserLogic(), fake.api);
-  registry.put(logic);
+  const results = closedWith;
+  void openOnPage(logic).then((result) => results.push(result));
   render(<EditUserPage />);
   await settle();
   expect(fake.callsOf('userInfo')).toHaveLength(1);
@@ -136,9 +135,10 @@ describe('profile editing', () => {
   });
 
   it('leaves by the back arrow without a result', async () => {
-    const { fake } = await show();
+    const { fake, logic } = await show();
     fireEvent.click(screen.getByRole('button', { name: 'back' }));
-    expect(closedWith).toEqual([undefined]);
+    await vi.waitFor(() => expect(closedWith).toEqual([undefined]));
+    expect(logic.isClosed).toBe(true);
     expect(fake.callsOf('updateUser')).toEqual([]);
   });
 });

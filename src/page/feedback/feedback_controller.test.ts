@@ -169,10 +169,11 @@ describe('submitting feedback', () => {
 
   it('neither navigates nor toasts when the page closed while the request was out', async () => {
     let answer: (v: BaseData) => void = () => undefined;
-    const { controller, back } = open(() => new Promise<BaseData>((resolve) => (answer = resolve)));
+    const { controller, back, fake } = open(() => new Promise<BaseData>((resolve) => (answer = resolve)));
     controller.setText('late');
     const sending = controller.commitFeedback();
-    await vi.waitFor(() => expect(overlay.isLoading).toBe(true));
+    await vi.waitFor(() => expect(fake.calls).toHaveLength(1));
+    expect(overlay.isLoading).toBe(true);
     closeLifecycle(controller);
     answer(new BaseData({ code: 0 }));
     await sending;

@@ -10,6 +10,7 @@ import { signedIn } from '../../test/fake_chat_api';
 import { SharedInstance } from '../../utils/shared_instance';
 import { loadAssistantAsset } from './assistant_asset';
 import { configRequestCodes, type HomeLogic, underageRefusal } from './home_logic';
+import { rebateInbox } from './rebate_inbox';
 import { configAnswer, entry, FakeHomeApi, homeWith, ok, okList, refusedList } from './testing/fake_home_api';
 
 let toasts: string[];
@@ -369,6 +370,25 @@ describe('rebate notices', () => {
     overlay.closeTopDialog();
     await both;
   });
+  it('shows the rebates another screen handed over, and keeps those handed while it was closed for its next start', async () => {
+    await signedIn({ keLmu: assistantJson() });
+    const fake = new FakeHomeApi().on('getUnreadRecord', () => okList([]));
+    const first = start(fake).logic;
+    rebateInbox.hand(7, [new UnreadRecord({ num: '1200' })]);
+    await vi.waitFor(() => expect(overlay.dialogs).toHaveLength(1));
+    expect(dialogText()).toContain('+ 12');
+    overlay.closeTopDialog();
+    closeLifecycle(first);
+
+    rebateInbox.hand(8, [new UnreadRecord({ num: '900' })]);
+    rebateInbox.hand(7, [new UnreadRecord({ num: '300' })]);
+    expect(overlay.dialogs).toHaveLength(0);
+    start(fake);
+    await vi.waitFor(() => expect(overlay.dialogs).toHaveLength(1));
+    expect(dialogText()).toContain('+ 3');
+    overlay.closeTopDialog();
+    expect(rebateInbox.waiting).toEqual([]);
+  });
 });
 
 describe('minor-protection reminder', () => {
@@ -402,9 +422,11 @@ describe('tabs', () => {
     const { logic } = start(fake);
     expect(logic.currentTab).toBe(1);
     expect(logic.pageController.page).toBe(1);
+    await fake.sent();
     const before = fake.bodies('getUnreadRecord').length;
     logic.onTapTab(0);
     expect([logic.currentTab, logic.pageController.page]).toEqual([0, 0]);
+    await fake.sent();
     expect(fake.bodies('getUnreadRecord').length).toBe(before + 1);
   });
 
@@ -413,15 +435,18 @@ describe('tabs', () => {
     const fake = new FakeHomeApi();
     const { logic } = start(fake);
     expect([logic.currentTab, logic.pageController.page]).toEqual([0, 0]);
+    await fake.sent();
     const before = fake.bodies('getUnreadRecord').length;
     logic.onTapTab(1);
     expect(toasts).toEqual([underageRefusal]);
     expect(logic.pageController.page).toBe(0);
+    await fake.sent();
     expect(fake.bodies('getUnreadRecord').length).toBe(before);
     logic.onSwipe(1);
     expect(logic.pageController.page).toBe(0);
     logic.onTapTab(2);
     expect([logic.currentTab, logic.pageController.page]).toEqual([2, 2]);
+    await fake.sent();
     expect(fake.bodies('getUnreadRecord').length).toBe(before + 1);
     logic.onSwipe(1);
     expect(logic.pageController.page).toBe(2);

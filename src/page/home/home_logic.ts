@@ -17,6 +17,7 @@ import { ChatLogic } from '../chat/chat_logic';
 import { loadAssistantAsset } from './assistant_asset';
 import { rebateNotice, teenageReminder, updateNotice } from './home_dialogs';
 import { installedBuildNumber } from './installed_build';
+import { rebateInbox } from './rebate_inbox';
 
 export const underageRefusal = '未成年人模式下无法使用此功能';
 
@@ -134,6 +135,7 @@ export class HomeLogic extends BaseController {
   /** The start-up configuration chain, for callers that wait for it. */
   startLoad: Promise<void> = Promise.resolve();
   private readonly rebateQueue = new SerialQueue();
+  private detachRebates: (() => void) | undefined;
 
   constructor(options: HomeLogicOptions = {}) {
     super();
@@ -174,6 +176,7 @@ export class HomeLogic extends BaseController {
     this.unsubscribe = eventBus.on(EventData, (event) => {
       if (event.type === 'isShowShareBadge') runInAction(() => (this.shareBadge = false));
     });
+    this.detachRebates = rebateInbox.attach(this.prefs.userId, (record) => this.showDiamond(record));
     this.startLoad = this.asyncLoadData().catch((error: unknown) => this.reportFailure('asyncLoadData', error));
     this.showTeenageMode();
     super.onInit();
@@ -182,6 +185,8 @@ export class HomeLogic extends BaseController {
   override onClose(): void {
     this.unsubscribe?.();
     this.unsubscribe = undefined;
+    this.detachRebates?.();
+    this.detachRebates = undefined;
     super.onClose();
   }
 

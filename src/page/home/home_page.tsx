@@ -74,21 +74,25 @@ const BottomBar = observer(function BottomBar({ logic }: { logic: HomeLogic }) {
 /**
  * The three tabs side by side, following the finger while it drags between them. The assistant chat stays
  * mounted so its controller keeps its history; the agents tab is built the first time it shows and kept, with
- * its grid and scroll position; the me tab is built afresh on each visit (drawn only while in view).
+ * its grid and scroll position; the me tab is built afresh on each visit (drawn only while in view, and while
+ * the pages spring back from a drag that showed part of it, until the page changes).
  */
 const Pager = observer(function Pager({ logic }: { logic: HomeLogic }) {
   const page = logic.pageController.page;
   const [leaving, setLeaving] = useState<number | undefined>(undefined);
   const [shownPage, setShownPage] = useState(page);
   const [dragDx, setDragDx] = useState(0);
+  /** A tab a drag brought into view and then turned back from; it stays built until the page changes. */
+  const [peeked, setPeeked] = useState<number | undefined>(undefined);
   const [agentsBuilt, setAgentsBuilt] = useState(false);
   const drag = useRef<Drag | undefined>(undefined);
   if (shownPage !== page) {
     setLeaving(shownPage);
     setShownPage(page);
+    setPeeked(undefined);
   }
   const neighbour = dragDx === 0 ? undefined : page + (dragDx < 0 ? 1 : -1);
-  const inView = (index: number) => index === page || index === leaving || index === neighbour;
+  const inView = (index: number) => index === page || index === leaving || index === neighbour || index === peeked;
   const agentsIndex = logic.pages.findIndex((tab) => tab.kind === 'contact');
   if (!agentsBuilt && agentsIndex >= 0 && inView(agentsIndex)) setAgentsBuilt(true);
 
@@ -119,11 +123,16 @@ const Pager = observer(function Pager({ logic }: { logic: HomeLogic }) {
     const distance = Math.abs(d.dx);
     const speed = distance / Math.max(1, e.timeStamp - d.time);
     const halfWay = distance > e.currentTarget.clientWidth / 2;
-    if (halfWay || (distance >= FLICK_MIN_PX && speed >= FLICK_PX_PER_MS)) logic.onSwipe(page + (d.dx < 0 ? 1 : -1));
+    const target = page + (d.dx < 0 ? 1 : -1);
+    if (halfWay || (distance >= FLICK_MIN_PX && speed >= FLICK_PX_PER_MS)) logic.onSwipe(target);
+    // It stays drawn while the pages spring back, and a further drag finds it built.
+    else setPeeked(target);
   };
   const onTouchCancel = () => {
+    const d = drag.current;
     drag.current = undefined;
     setDragDx(0);
+    if (d?.axis === 'x' && d.dx !== 0) setPeeked(page + (d.dx < 0 ? 1 : -1));
   };
 
   const dragging = dragDx !== 0;
@@ -139,7 +148,10 @@ const Pager = observer(function Pager({ logic }: { logic: HomeLogic }) {
         className={dragging ? 'home-pager-track home-pager-track--dragging' : 'home-pager-track'}
         data-testid="home-pager-track"
         style={{ transform: `translateX(calc(${(-100 / 3) * page}% + ${dragDx}px))` }}
-        onTransitionEnd={() => setLeaving(undefined)}
+        onTransitionEnd={(e) => {
+          // Only the track's own slide; transitions inside the tabs bubble up here too.
+          if (e.target === e.currentTarget && e.propertyName === 'transform') setLeaving(undefined);
+        }}
       >
         {logic.pages.map((tab, index) => {
           const mounted = tab.kind === 'assistant' || (tab.kind === 'contact' && agentsBuilt) || inView(index);

@@ -96,9 +96,7 @@ export class InviteLogic extends BaseController {
     if (this.binding) return;
     this.binding = true;
     const prefs = SharedInstance.instance;
-    const answer = await catchEr(
-      this.ruq.bindShareCode({ shareCode: code, userId: prefs.userId }, { outlivesScreen: true }),
-    ).finally(() => {
+    const answer = await catchEr(this.ruq.bindShareCode({ shareCode: code, userId: prefs.userId })).finally(() => {
       this.binding = false;
     });
     if (answer.code !== 0) return;

@@ -10,13 +10,22 @@ import { overlay } from '../../platform/overlay/index';
 import { MemoryPreferenceStore } from '../../platform/preferences/index';
 import { currentLanguageCode, setCurrentLanguageCode, setTextLocale } from '../../platform/startup/language';
 import { aUser } from '../../test/fixtures/records';
+import { ErrorReport } from '../../utils/error_report';
 import { SharedInstance } from '../../utils/shared_instance';
 import { LoginBinding } from './login_binding';
 import { LoginLogic } from './login_logic';
 
 const opened = vi.hoisted(() => [] as string[]);
+const database = vi.hoisted(() => ({ failure: undefined as Error | undefined }));
 vi.mock('../../database/m_database', () => ({
-  MDatabase: { instance: { open: async (id: string) => void opened.push(id) } },
+  MDatabase: {
+    instance: {
+      open: async (id: string) => {
+        opened.push(id);
+        if (database.failure) throw database.failure;
+      },
+    },
+  },
 }));
 
 interface Api {
@@ -165,6 +174,25 @@ describe('send code', () => {
 });
 
 describe('sign-in', () => {
+  it('reports a database that fails to open, and signs in all the same', async () => {
+    database.failure = new Error('disk full');
+    const reported = vi.spyOn(ErrorReport, 'report').mockResolvedValue(undefined);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const logic = await openLogin('en');
+      logic.mobileController.setText('a@b.c');
+      logic.codeController.setText('1');
+      await logic.login();
+      await vi.waitFor(() => expect(reported).toHaveBeenCalledTimes(1));
+      expect(String(reported.mock.calls[0][0])).toMatch(/database did not open: Error: disk full/);
+      expect(reported.mock.calls[0][1]).toMatch(/disk full/);
+      expect(warn).toHaveBeenCalled();
+      expect(SharedInstance.instance.userId).toBe(77);
+    } finally {
+      database.failure = undefined;
+    }
+  });
+
   it('sends the register body in order, with the fallback channel and its randomStr', async () => {
     const logic = await openLogin('en', { showInviteInput: '1' });
     logic.mobileController.setText('a@b.c');

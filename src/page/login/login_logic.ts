@@ -12,6 +12,8 @@ import { overlay } from '../../platform/overlay/index';
 import { currentLanguageCode } from '../../platform/startup/language';
 import { BDASignalTracker } from '../../utils/bda_signal_tracker';
 import { serialNumber } from '../../utils/device_services';
+import { ErrorReport } from '../../utils/error_report';
+import { printable } from '../../utils/printable';
 import { SharedInstance } from '../../utils/shared_instance';
 import { rebuildRefreshIndicators } from '../../widget/classic_refresh';
 import { TextFieldController } from '../bind_phone/text_field_controller';
@@ -207,7 +209,13 @@ export class LoginLogic extends BaseController {
       const userId = String(account.id);
       void import('../../database/m_database')
         .then(({ MDatabase }) => MDatabase.instance.open(userId))
-        .catch((error: unknown) => console.warn(`The local database did not open: ${String(error)}`));
+        .catch((error: unknown) => {
+          console.warn(`The local database did not open: ${printable(error)}`);
+          void ErrorReport.report(
+            `The local database did not open: ${String(error)}`,
+            error instanceof Error ? error.stack : '',
+          );
+        });
     }
     await adoptAccountLanguage(account);
     this.setRefreshLoading();

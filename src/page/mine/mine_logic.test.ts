@@ -3,10 +3,12 @@ import { BaseData, BaseDataList, CharacterData, UserInfo } from '../../api/ds/in
 import { fakeRuq, freshPreferences, withRuq } from '../../controller/testing';
 import { EventData, eventBus } from '../../event/index';
 import { nav, registry } from '../../platform/nav/index';
+import { closeLifecycle, startLifecycle } from '../../platform/nav/lifecycle';
 import { overlay } from '../../platform/overlay/index';
 import { setWeChat, type WebPageShare, type WeChatPort } from '../../platform/wechat/index';
 import { freshPageForEachTest } from '../../test/page_setup';
 import { SharedInstance } from '../../utils/shared_instance';
+import { EditUserLogic } from '../edit_user/edit_user_logic';
 import { underageRefusal } from '../home/home_logic';
 import { isTile, MineLogic, shareDescription } from './mine_logic';
 
@@ -109,8 +111,9 @@ describe('the cards', () => {
 
   it('shows only the newest list when two loads overlap', async () => {
     const pending: ((v: unknown) => void)[] = [];
-    const { logic } = await openTab({ sysUserList: () => new Promise((r) => pending.push(r)) });
+    const { logic, ruq } = await openTab({ sysUserList: () => new Promise((r) => pending.push(r)) });
     const second = logic.queryMyBot();
+    await ruq.sent();
     pending[1](okList(own(9)));
     await second;
     pending[0](okList(own(7, 8)));
@@ -162,6 +165,31 @@ describe('the header', () => {
     await logic.toUserEdit();
     expect(toNamed.mock.calls.map((c) => c[0])).toEqual(['/ruq/edit_user', '/ruq/edit_user']);
     expect(ruq.callsOf('userInfo')).toHaveLength(2);
+  });
+  it('shows the new name when a profile save is accepted after the editor closed', async () => {
+    let nickname = 'Ada';
+    let accept: () => void = () => undefined;
+    const { logic, ruq } = await openTab({
+      userInfo: () => ok(new UserInfo({ id: 42, nickname, userCode: 'U42' })),
+      updateUser: (body) =>
+        new Promise((resolve) => {
+          accept = () => {
+            nickname = String(body.nickname);
+            resolve(ok());
+          };
+        }),
+    });
+    expect(logic.displayName).toBe('Ada');
+    const editor = withRuq(new EditUserLogic(), ruq.api);
+    startLifecycle(editor);
+    editor.textChange('Li');
+    const saving = editor.saveInfo();
+    await flush();
+    closeLifecycle(editor);
+    accept();
+    await saving;
+    await vi.waitFor(() => expect(logic.displayName).toBe('Li'));
+    expect(toasts).toEqual([]);
   });
 });
 

@@ -4,7 +4,7 @@ import { CharacterData, type UserInfo } from '../../api/ds/index';
 import { catchEr, catchLEr } from '../../constant/index';
 import { BaseController } from '../../controller/base_controller';
 import { TextTipsDialog } from '../../dialog/index';
-import { EventData, eventBus } from '../../event/index';
+import { AccountChanged, EventData, eventBus } from '../../event/index';
 import { S } from '../../generated/l10n/l10n';
 import { overlay } from '../../platform/overlay/index';
 import { weChat } from '../../platform/wechat/index';
@@ -54,6 +54,7 @@ export class MineLogic extends BaseController {
   // Only the newest request of each kind may write its answer.
   private accountTicket = 0;
   private cardsTicket = 0;
+  private stopListening: (() => void) | undefined;
 
   /** `viewedUserId`: another account to show in the header (the route's argument); the tab has none. */
   constructor(readonly viewedUserId?: string) {
@@ -88,7 +89,18 @@ export class MineLogic extends BaseController {
     });
     void this.queryUserInfo();
     void this.queryMyBot();
+    if (this.viewedUserId === undefined) {
+      this.stopListening = eventBus.on(AccountChanged, () => {
+        if (!this.isClosed) void this.queryUserInfo();
+      });
+    }
     super.onInit();
+  }
+
+  override onClose(): void {
+    this.stopListening?.();
+    this.stopListening = undefined;
+    super.onClose();
   }
 
   async queryUserInfo(): Promise<void> {

@@ -28,7 +28,7 @@ afterEach(() => {
 function open() {
   const logic = new (class extends NotificationLogic {
     override get ruq(): RuqApi {
-      return server.api;
+      return server.server.clientOf(this);
     }
   })();
   startLifecycle(logic);
@@ -38,7 +38,7 @@ function open() {
 
 /** Answers the oldest waiting request and lets the controller take it in. */
 async function answer(envelope: unknown) {
-  const call = server.server.waiting('aiNoticeList');
+  const call = await server.server.waiting('aiNoticeList');
   call.answer(envelope);
   await new Promise((r) => setTimeout(r, 0));
   return Number(call.body?.pageNo);
@@ -49,6 +49,7 @@ const ids = (logic: NotificationLogic) => logic.notifications.map((n) => n.id);
 describe('the notification list', () => {
   it('asks for the first ten when it opens and appends further pages in order', async () => {
     const logic = open();
+    await server.sent();
     expect(server.callsOf('aiNoticeList')[0].body).toEqual({ userId: 7, pageNo: 1, pageSize: 10 });
     await answer(page(notices(1, 10)));
     void logic.loadMore();
@@ -71,6 +72,7 @@ describe('the notification list', () => {
     await answer(page(notices(1, 10), 10));
     void logic.loadMore();
     void logic.loadMore();
+    await server.sent();
     expect(server.server.pending('aiNoticeList').map((h) => h.body?.pageNo)).toEqual([2]);
     await answer(page([], 10));
     void logic.loadMore();
@@ -122,6 +124,7 @@ describe('the notification list', () => {
     const logic = open();
     logic.refreshController.startRefresh();
     void logic.onRefresh();
+    await server.sent();
     expect(server.server.pending('aiNoticeList')).toHaveLength(1);
     await answer(page(notices(1, 2)));
     expect(logic.refreshController.refreshing).toBe(false);
@@ -141,10 +144,13 @@ describe('the notification list', () => {
     expect(logic.pageNo).toBe(2);
   });
 
-  it('ignores an answer that arrives after the page closed', async () => {
+  it('ends the load when the page closes, so that no answer reaches it', async () => {
     const logic = open();
+    await server.sent();
+    expect(server.server.pending('aiNoticeList')).toHaveLength(1);
     closeLifecycle(logic);
-    await answer(page(notices(1, 10)));
+    expect(server.server.pending('aiNoticeList')).toEqual([]);
+    await server.sent();
     expect(logic.notifications).toEqual([]);
   });
 });

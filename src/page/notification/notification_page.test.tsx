@@ -32,7 +32,9 @@ async function show(prefs: Record<string, string>) {
         }),
       }),
   });
-  vi.spyOn(RuqHttpProvider.prototype, 'ruq', 'get').mockReturnValue(server.api);
+  vi.spyOn(RuqHttpProvider.prototype, 'ruq', 'get').mockImplementation(function (this: object) {
+    return server.server.clientOf(this);
+  });
   render(<Navigator routes={routes} initialRoute="/" />);
   act(() => void nav.toNamed('/ruq/notification'));
   await screen.findAllByTestId('notice-item');

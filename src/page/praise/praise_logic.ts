@@ -78,9 +78,7 @@ export class PraiseLogic extends BaseController {
 
   async praise(url: string): Promise<void> {
     // The reward is granted even when the page closes meanwhile; the diamond centre must still hear of it.
-    const answer = await catchEr(
-      this.ruq.addEvaluate2({ userId: SharedInstance.instance.userId, url }, { outlivesScreen: true }),
-    );
+    const answer = await catchEr(this.ruq.addEvaluate2({ userId: SharedInstance.instance.userId, url }));
     if (answer.code !== 0) return;
     if (!this.isClosed) overlay.toast(S.current.haopingchenggong);
     eventBus.fire(new EventData('praise'));

@@ -28,7 +28,7 @@ afterEach(() => {
 function open(fake: FakeHomeApi) {
   const logic = new (class extends PreferencesLogic {
     override get ruq(): RuqApi {
-      return fake.api;
+      return fake.clientOf(this);
     }
   })();
   startLifecycle(logic);

@@ -27,7 +27,7 @@ function open(memory: Memory, update: () => unknown) {
   const closes: unknown[] = [];
   const logic = new (class extends RecordDetailsLogic {
     override get ruq(): RuqApi {
-      return server.api;
+      return server.server.clientOf(this);
     }
   })({ memory: memory.toJson(), character: rolePlay().toJson() });
   logic.attachClose((result) => closes.push(result));

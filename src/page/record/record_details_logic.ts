@@ -48,8 +48,9 @@ export class RecordDetailsLogic extends BaseController {
     runInAction(() => {
       this.saving = false;
     });
-    if (answer.code !== 0) return;
+    // The server holds the new text either way; a page that has gone says nothing of it.
+    if (answer.code !== 0 || this.isClosed) return;
     overlay.toast(S.current.xiugaichenggong);
-    if (!this.isClosed) this.closePage(true);
+    this.closePage(true);
   }
 }

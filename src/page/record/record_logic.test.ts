@@ -1,12 +1,12 @@
 import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 import { BaseData, BaseDataList, CharacterData, Memory, MessageCheck, ServerMessage } from '../../api/ds/index';
 import type { RuqApi } from '../../api/ruq_api';
-import { fakeRuq } from '../../controller/testing';
+import { fakeRuq, withRuq } from '../../controller/testing';
 import { closeLifecycle, setFrameScheduler, startLifecycle } from '../../platform/nav/lifecycle';
 import { overlay } from '../../platform/overlay/index';
 import { rolePlay, signedIn } from '../../test/fake_chat_api';
 import { SharedInstance } from '../../utils/shared_instance';
-import type { ChatLogic } from '../chat/chat_logic';
+import { ChatLogic } from '../chat/chat_logic';
 import { chosenExchanges, RecordLogic } from './record_logic';
 import { historyListText, summaryInput, summaryRequest } from './summary_request';
 
@@ -129,7 +129,7 @@ function open(handlers: Record<string, (body: Record<string, unknown>) => unknow
   const routeResults: Record<string, unknown> = {};
   const logic = new (class extends RecordLogic {
     override get ruq(): RuqApi {
-      return server.api;
+      return server.server.clientOf(this);
     }
     override toNamed<T>(name: string, args?: unknown): Promise<T | undefined> {
       routes.push({ name, args });
@@ -179,10 +179,11 @@ describe('the record page controller', () => {
 
   it('applies only the newest reload when two overlap', async () => {
     const answers: ((list: Memory[]) => void)[] = [];
-    const { logic } = open({
+    const { logic, server } = open({
       aiStorageList: () => new Promise((resolve) => answers.push((list) => resolve(okList(list)))),
     });
     const newer = logic.queryList();
+    await server.sent();
     answers[1]([point({ id: 8 })]);
     await newer;
     answers[0]([point({ id: 1 })]);
@@ -255,7 +256,7 @@ describe('the record page controller', () => {
     expect(modelCalls).toEqual([]);
   });
 
-  it('creates nothing from a summary that arrives after the page closed', async () => {
+  it('stores a summary that arrives after the page closed, showing nothing', async () => {
     const { logic, server } = open({ aiStorageCreate: () => ok() });
     let answer: (() => void) | undefined;
     logic.dsClient.defaults.adapter = (config) =>
@@ -267,8 +268,9 @@ describe('the record page controller', () => {
     closeLifecycle(logic);
     answer?.();
     await summary;
-    await new Promise((r) => setTimeout(r, 0));
-    expect(server.callsOf('aiStorageCreate')).toEqual([]);
+    await vi.waitFor(() => expect(server.callsOf('aiStorageCreate')).toHaveLength(1));
+    await server.sent();
+    expect(server.callsOf('aiStorageCreate')[0].body).toMatchObject({ content: 'Late.', messageId: '1' });
     expect(toasts).toEqual([]);
     expect(overlay.isLoading).toBe(false);
   });
@@ -329,11 +331,45 @@ describe('the record page controller', () => {
     closeLifecycle(chat);
   });
 
+  it.each([
+    ['stays open', false],
+    ['closed meanwhile', true],
+  ])(
+    'a feed card of the character drops the exchange that loading a point cleared, when the page %s',
+    async (_name, closes) => {
+      let cleared = false;
+      let release: () => void = () => undefined;
+      const { logic, server } = open({
+        getLastMsg: () => ok(cleared ? undefined : new ServerMessage({ id: 50, message: 'hi', messageAi: 'hey' })),
+        clearMsg: () =>
+          new Promise((r) => {
+            release = () => {
+              cleared = true;
+              r(ok());
+            };
+          }),
+      });
+      const card = withRuq(new ChatLogic(character, true, { discoveryLogic: { bubbleOpacity: 0.9 } }), server.api);
+      startLifecycle(card);
+      await card.queryCharacterMessages();
+      expect(card.canRegenerate(card.messageShows[0])).toBe(true);
+      const loading = logic.tapItem(point({ sysUserId: 21 }));
+      if (closes) closeLifecycle(logic);
+      await vi.waitFor(() => expect(server.callsOf('clearMsg')).toHaveLength(1));
+      release();
+      await loading;
+      await vi.waitFor(() => expect(card.messageShows.map((m) => m.role)).toEqual(['opening', 'remarks']));
+      expect(card.messageShows.some((m) => card.canRegenerate(m))).toBe(false);
+      closeLifecycle(card);
+    },
+  );
+
   it('opens no chat when the page closed while the history was being cleared', async () => {
     let release: () => void = () => undefined;
-    const { logic, chats } = open({ clearMsg: () => new Promise((r) => (release = () => r(ok()))) });
+    const { logic, chats, server } = open({ clearMsg: () => new Promise((r) => (release = () => r(ok()))) });
     const loading = logic.tapItem(point());
     closeLifecycle(logic);
+    await server.sent();
     release();
     await loading;
     expect(chats).toEqual([]);

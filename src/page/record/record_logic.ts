@@ -4,6 +4,7 @@ import { CharacterData, Memory, MessageCheck } from '../../api/ds/index';
 import { DeepSeekResult } from '../../api/xingchen/index';
 import { catchEr, catchLEr, StringExtension } from '../../constant/extensions';
 import { BaseController, chatCompletionsUrl } from '../../controller/base_controller';
+import { ChatCleared, eventBus } from '../../event/index';
 import { S } from '../../generated/l10n/l10n';
 import { overlay } from '../../platform/overlay/index';
 import { currentLanguageCode } from '../../platform/startup/language';
@@ -118,16 +119,16 @@ export class RecordLogic extends BaseController {
         messageId,
       }),
     );
-    if (answer.code !== 0) return;
+    if (answer.code !== 0 || this.isClosed) return;
     overlay.toast(S.current.jiyidianshengchengchenggong);
-    if (!this.isClosed) await this.queryList();
+    await this.queryList();
   }
 
   async deleteMemory(memory: Memory): Promise<void> {
     const answer = await catchEr(this.ruq.aiStorageDelete({ storageId: memory.id ?? 0 }));
-    if (answer.code !== 0) return;
+    if (answer.code !== 0 || this.isClosed) return;
     overlay.toast(S.current.shanchuchenggong);
-    if (!this.isClosed) await this.queryList();
+    await this.queryList();
   }
 
   /** Opens the point for editing; a saved edit reloads the list. */
@@ -141,7 +142,10 @@ export class RecordLogic extends BaseController {
 
   /** Clears the server's history with the character, then opens a chat that continues from the point. */
   async tapItem(memory: Memory): Promise<void> {
-    await catchEr(this.ruq.clearMsg({ userId: this.userId, sysUserId: memory.sysUserId ?? 0 }));
+    const sysUserId = memory.sysUserId ?? 0;
+    const cleared = await catchEr(this.ruq.clearMsg({ userId: this.userId, sysUserId }));
+    // Chats with the character still on the stack, a feed card say, hold what the server has just dropped.
+    if (cleared.code === 0) eventBus.fire(new ChatCleared(sysUserId));
     if (this.isClosed) return;
     const chat = this.makeChat(memory);
     this.openChat(chat, `memory_${this.character.botId ?? ''}`);

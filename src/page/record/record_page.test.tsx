@@ -41,7 +41,9 @@ beforeEach(async () => {
     clearMsg: () => new BaseData({ code: 0 }),
     getLastMsg: () => new BaseData({ code: 0 }),
   });
-  vi.spyOn(RuqHttpProvider.prototype, 'ruq', 'get').mockReturnValue(server.api);
+  vi.spyOn(RuqHttpProvider.prototype, 'ruq', 'get').mockImplementation(function (this: object) {
+    return server.server.clientOf(this);
+  });
   render(
     <>
       <Navigator routes={routes} initialRoute="/" />

@@ -145,6 +145,7 @@ describe('cancelling the account', () => {
     const logic = registry.find(SecureLogic);
     const first = logic.cancelAccount();
     void logic.cancelAccount();
+    await ruq.sent();
     answer(new BaseData({ code: 7 }));
     await first;
     expect(ruq.callsOf('cancelAccount')).toHaveLength(1);

@@ -5,6 +5,7 @@ import { AccountDialog } from '../../dialog/index';
 import { S } from '../../generated/l10n/l10n';
 import { appPort } from '../../platform/app/index';
 import { nav } from '../../platform/nav/index';
+import { printable } from '../../utils/printable';
 import { SharedInstance } from '../../utils/shared_instance';
 
 const isUserId = (id: string | undefined): id is string => id !== undefined && /^\d+$/.test(id);
@@ -23,18 +24,20 @@ export async function wipeAccount(userId: number | undefined): Promise<void> {
   try {
     await SharedInstance.instance.clear(db);
   } catch (error) {
-    console.warn(`Clearing the local messages failed: ${error instanceof Error ? error.message : error}`);
+    console.warn(`Clearing the local messages failed: ${printable(error instanceof Error ? error.message : error)}`);
   }
   await (await import('../../platform/download/index'))
     .removeAppFiles()
     .catch((error: unknown) =>
-      console.warn(`Deleting the app's files failed: ${error instanceof Error ? error.message : error}`),
+      console.warn(`Deleting the app's files failed: ${printable(error instanceof Error ? error.message : error)}`),
     );
   for (const id of ids) {
     await db
       .deleteUserDatabase(id)
       .catch((error: unknown) =>
-        console.warn(`Deleting the local database failed: ${error instanceof Error ? error.message : error}`),
+        console.warn(
+          `Deleting the local database failed: ${printable(error instanceof Error ? error.message : error)}`,
+        ),
       );
   }
 }
@@ -68,7 +71,7 @@ export class SecureLogic extends BaseController {
     try {
       const userId = SharedInstance.instance.userId;
       // A cancelled account is wiped from the device even when the page has closed meanwhile.
-      const answer = await catchEr(this.ruq.cancelAccount({ userId: String(userId ?? '') }, { outlivesScreen: true }));
+      const answer = await catchEr(this.ruq.cancelAccount({ userId: String(userId ?? '') }));
       if (answer.code !== 0) return;
       await wipeAccount(userId);
       await appPort()

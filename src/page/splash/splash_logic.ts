@@ -126,7 +126,7 @@ export class SplashLogic extends BaseController {
     void BDASignalTracker.init().catch(() => undefined);
     const userId = prefs.userId;
     const isLogin = prefs.isLogin;
-    initOss(storageOptions(sharedCredentialSource(this.ruq)));
+    initOss(storageOptions(sharedCredentialSource()));
     const channel = (await BDASignalTracker.getValue().catch(() => undefined)) || 'pemla';
     prefs.saveChannelCode(channel);
     const { sdkLevel, versionName } = await devicePort().info();

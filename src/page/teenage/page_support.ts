@@ -1,4 +1,6 @@
 import { settings } from '../../config';
+import { closeOwnPage } from '../../controller/close_own_page';
+import { eventBus, TeenageEvent } from '../../event/index';
 import { nav, registry } from '../../platform/nav/index';
 
 /** The arguments of the route entry that owns `controller`, else those of the current page. */
@@ -22,6 +24,15 @@ export function textArg(args: unknown, key: string): string | undefined {
 
 /** Closes exactly the page that owns `controller`, never a page or dialog opened above it. */
 export { closeOwnPage } from '../../controller/close_own_page';
+
+/**
+ * Closes the PIN or guardian page with the result of a change, so the mode page tells the open chats. A page
+ * left before the server took the change returns nothing any more; it tells them itself.
+ */
+export function closeWithChange(controller: { readonly isClosed: boolean }, result: unknown): void {
+  if (controller.isClosed) eventBus.fire(new TeenageEvent());
+  else closeOwnPage(controller, result);
+}
 
 /** A debug line, printed in development builds only. */
 export function debugLine(text: string): void {

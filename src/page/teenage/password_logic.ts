@@ -6,7 +6,7 @@ import { overlay } from '../../platform/overlay/index';
 import { SharedInstance } from '../../utils/shared_instance';
 import { TextFieldController } from '../bind_phone/text_field_controller';
 import { FocusNode } from './focus_node';
-import { closeOwnPage, intArg, ownRouteArgs } from './page_support';
+import { closeOwnPage, closeWithChange, intArg, ownRouteArgs } from './page_support';
 
 export const pinLength = 4;
 
@@ -90,7 +90,8 @@ export class PasswordLogic extends BaseController {
       }
       await this.run(async () => {
         const result = await this.toNamed('/ruq/reserve', { psd: this.firstPin, reserveType: 0 });
-        this.close(result);
+        if (result === undefined || result === null) this.close();
+        else this.closeWithChange(result);
       });
       return;
     }
@@ -107,7 +108,7 @@ export class PasswordLogic extends BaseController {
       prefs.updateUnderage(answer.data.isUnderage);
       prefs.updateUnderagePsd(answer.data.underagePwd);
     }
-    this.close(this.inputType);
+    this.closeWithChange(this.inputType);
   }
 
   async veryPassword(): Promise<void> {
@@ -119,7 +120,7 @@ export class PasswordLogic extends BaseController {
     );
     if (answer.code !== 0) return;
     if (answer.data) SharedInstance.instance.updateUnderage(answer.data.isUnderage);
-    this.close(this.inputType);
+    this.closeWithChange(this.inputType);
   }
 
   /** The back arrow: from the confirm step back to the set step, keeping the field; otherwise leave without result. */
@@ -142,6 +143,11 @@ export class PasswordLogic extends BaseController {
   private close(result?: unknown): void {
     this.focusNode.unfocus();
     if (!this.isClosed) closeOwnPage(this, result);
+  }
+
+  private closeWithChange(result: unknown): void {
+    this.focusNode.unfocus();
+    closeWithChange(this, result);
   }
 
   // One request or guardian page at a time: a field edited meanwhile must not send a second one.

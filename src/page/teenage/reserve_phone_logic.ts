@@ -6,7 +6,7 @@ import { catchEr } from '../../http/catch';
 import { overlay } from '../../platform/overlay/index';
 import { SharedInstance } from '../../utils/shared_instance';
 import { TextFieldController } from '../bind_phone/text_field_controller';
-import { closeOwnPage, intArg, ownRouteArgs, textArg } from './page_support';
+import { closeOwnPage, closeWithChange, intArg, ownRouteArgs, textArg } from './page_support';
 import { pinDigest } from './password_logic';
 
 export const enterCodeText = '请输入验证码';
@@ -87,16 +87,11 @@ export class ReservePhoneLogic extends BaseController {
     };
     this.confirming = true;
     try {
-      // The mode the server changes is kept on the device even when the page closes meanwhile.
-      const kept = { outlivesScreen: true };
-      const answer = await catchEr(
-        this.reserveType !== 0 ? this.ruq.clearUnderage(body, kept) : this.ruq.setUnderage(body, kept),
-      );
+      const answer = await catchEr(this.reserveType !== 0 ? this.ruq.clearUnderage(body) : this.ruq.setUnderage(body));
       if (answer.code !== 0) return;
       // The mode changed on the server: the device follows even when the page has gone meanwhile.
       if (answer.data) SharedInstance.instance.updateUnderage(answer.data.isUnderage);
-      if (this.isClosed) return;
-      closeOwnPage(this, this.reserveType);
+      closeWithChange(this, this.reserveType);
     } finally {
       this.confirming = false;
     }

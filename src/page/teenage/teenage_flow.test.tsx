@@ -29,7 +29,9 @@ let stopListening: () => void;
 
 beforeEach(() => {
   fake = new FakeHomeApi();
-  vi.spyOn(BaseController.prototype, 'ruq', 'get').mockImplementation(() => fake.api);
+  vi.spyOn(BaseController.prototype, 'ruq', 'get').mockImplementation(function (this: BaseController) {
+    return fake.clientOf(this);
+  });
   toasts = [];
   vi.spyOn(overlay, 'toast').mockImplementation((text: string) => {
     toasts.push(text);
@@ -311,6 +313,42 @@ describe('turning minor-protection mode off', () => {
     expect(visible('teenage-forgot')).toBeInTheDocument();
     await Promise.resolve();
     expect(events).toBe(0);
+  });
+});
+
+describe('a change the server takes after its page was left', () => {
+  it.each([
+    [
+      'the PIN page',
+      async () => {
+        await tap('teenage-main');
+        await typePin('4321');
+      },
+    ],
+    [
+      'the guardian page',
+      async () => {
+        await tap('teenage-forgot');
+        await fill('reserve-phone', '13900000001');
+        await fill('reserve-code', '654321');
+        await tap('reserve-confirm');
+      },
+    ],
+  ])('on %s is stored and tells the open chats', async (_page, confirm) => {
+    await signedIn({ isUnderage: '2' });
+    let answer: () => void = () => undefined;
+    fake.on('clearUnderage', () => new Promise((resolve) => (answer = () => resolve(account({ isUnderage: 1 })()))));
+    openTeenage(1);
+    await confirm();
+    expect(fake.bodies('clearUnderage')).toHaveLength(1);
+    await act(async () => {
+      nav.back();
+    });
+    expect(routeNames()).not.toContain('/ruq/psd');
+    expect(routeNames()).not.toContain('/ruq/reserve');
+    await act(async () => answer());
+    await vi.waitFor(() => expect(SharedInstance.instance.isUnderage).toBe(false));
+    await vi.waitFor(() => expect(events).toBe(1));
   });
 });
 

@@ -1,13 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  DownloadError,
-  downloadFile,
-  MemoryFileStore,
-  packageDownloader,
-  packageInstaller,
-  setFileStore,
-} from './index';
+import { DownloadError, downloadFile, fileDownloader, MemoryFileStore, packageInstaller, setFileStore } from './index';
 
 const payload = new TextEncoder().encode('PK\u0003\u0004 a package');
 
@@ -69,7 +62,7 @@ describe('a cancelled download', () => {
 });
 
 describe('in a browser build', () => {
-  it('the package downloader fetches through the page into the file store', async () => {
+  it('the file downloader fetches through the page into the file store', async () => {
     const store = new MemoryFileStore();
     setFileStore(store);
     const fetched: string[] = [];
@@ -77,10 +70,10 @@ describe('in a browser build', () => {
       fetched.push(url);
       return new Response(payload, { status: 200 });
     });
-    const path = await packageDownloader()('https://dl.example/b.apk', '/files/download/app_7.apk');
+    const path = await fileDownloader()('https://dl.example/b.apk', '/files/download/app_7.apk');
     expect(fetched).toEqual(['https://dl.example/b.apk']);
     expect(await store.stat(path)).toEqual({ type: 'file', size: payload.length });
-    await expect(packageDownloader()('http://dl.example/b.apk', '/x')).rejects.toBeInstanceOf(DownloadError);
+    await expect(fileDownloader()('http://dl.example/b.apk', '/x')).rejects.toBeInstanceOf(DownloadError);
   });
 
   it('the installer installs nothing and opens the package link in the browser instead', async () => {

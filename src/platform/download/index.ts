@@ -106,8 +106,11 @@ function nativeFiles(): CapacitorFileStore {
   return store instanceof CapacitorFileStore ? store : new CapacitorFileStore();
 }
 
-/** The phone streams a package to its private files with the file-transfer plugin; a browser fetches it. */
-export function packageDownloader(): PackageDownloader {
+/**
+ * The phone streams a download (an update package, a picture to crop) to its private files with the
+ * file-transfer plugin, which needs no cross-origin permission from the host; a browser fetches it.
+ */
+export function fileDownloader(): PackageDownloader {
   if (Capacitor.isNativePlatform()) {
     return transferDownloader(async () => (await import('@capacitor/file-transfer')).FileTransfer, nativeFiles);
   }

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { autorun, observable, Reaction, runInAction } from 'mobx';
+import { autorun, makeObservable, observable, observableRef, Reaction, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Suspense } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -243,5 +243,39 @@ describe('a component that makes its own controller', () => {
     view.unmount();
     expect(logic.isClosed).toBe(true);
     expect(registry.isRegistered(TabLogic)).toBe(false);
+  });
+});
+
+class Indicator {
+  busy = false;
+}
+let replacePlain = false;
+class ReplacingLogic extends Lifecycle {
+  plain = new Indicator();
+  watched = new Indicator();
+  constructor() {
+    super();
+    makeObservable(this, { watched: observableRef });
+  }
+  override onInit() {
+    runInAction(() => {
+      this.watched = new Indicator();
+    });
+    if (replacePlain) this.plain = new Indicator();
+  }
+}
+const ReplacingPage = observer(function ReplacingPage() {
+  const logic = useOwnController(ReplacingLogic, () => new ReplacingLogic());
+  return <p>{`${logic.plain.busy} ${logic.watched.busy}`}</p>;
+});
+
+describe('an own controller whose start replaces what its page drew', () => {
+  it.each([
+    [false, []],
+    [true, ['ReplacingLogic.plain was replaced when it started, after its page had drawn the one before']],
+  ])('is reported when the object is not observable (replaces a plain one: %s)', (replaces, reported) => {
+    replacePlain = replaces;
+    render(<ReplacingPage />);
+    expect(printed()).toEqual(reported);
   });
 });

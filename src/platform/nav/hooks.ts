@@ -1,3 +1,4 @@
+import { isObservableProp } from 'mobx';
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { nav } from './nav';
 import { type Ctor, registry } from './registry';
@@ -47,6 +48,8 @@ export function useBackGuard(guard: () => boolean): void {
  * while drawing, where React may throw a drawing away and draw again (a render that waits on a sibling), so
  * it is registered, and so started, only once the component is on screen, before that is painted: a drawing
  * that does not last leaves an idle object behind, not a started controller with requests on their way.
+ * The page has drawn from the controller by then, so its start must not replace an object that is not
+ * observable (the page would keep the old one): such a start is reported on the console.
  */
 export function useOwnController<T extends object>(type: Ctor<T>, make: () => T): T {
   const entry = useRouteEntry();
@@ -56,8 +59,24 @@ export function useOwnController<T extends object>(type: Ctor<T>, make: () => T)
   });
   useLayoutEffect(() => {
     if (!own) return undefined;
+    const drawn = heldObjects(controller);
     registry.put(controller, { as: type, owner: entry ? entry.id : undefined });
+    for (const [key, value] of drawn) {
+      if (Reflect.get(controller, key) !== value) {
+        console.error(`${type.name}.${key} was replaced when it started, after its page had drawn the one before`);
+      }
+    }
     return () => registry.release(controller);
   }, [controller, own, type, entry]);
   return controller;
+}
+
+/** The controller's own fields that hold objects a page could keep without MobX telling it of a new one. */
+function heldObjects(controller: object): Map<string, unknown> {
+  const held = new Map<string, unknown>();
+  for (const key of Object.keys(controller)) {
+    const value: unknown = Reflect.get(controller, key);
+    if (typeof value === 'object' && value !== null && !isObservableProp(controller, key)) held.set(key, value);
+  }
+  return held;
 }

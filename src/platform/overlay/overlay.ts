@@ -104,11 +104,6 @@ export class Overlay {
     return () => this.dismissLoadingById(id);
   }
 
-  /** Replaces the message of the loading indicator on screen (a download's percentage); nothing when none shows. */
-  updateLoading(message: string): void {
-    if (this.loadingState) this.loadingState = { ...this.loadingState, message, immediate: true };
-  }
-
   dismissLoading(): void {
     clearTimeout(this.loadingTimer);
     this.loadingTimer = undefined;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { checkDatabaseName } from './connection';
 import { memoryDriver } from './memory_driver';
 
@@ -97,5 +97,19 @@ describe('sqlite connection', () => {
   it.each(['', '../x.db', '/etc/x.db', 'a/b.db', 'x..db', ' x.db'])('refuses the file name %j', async (name) => {
     expect(() => checkDatabaseName(name)).toThrow(/Invalid database name/);
     await expect(memoryDriver().open(name)).rejects.toThrow(/Invalid database name/);
+  });
+});
+
+describe('a closed connection', () => {
+  afterEach(() => vi.unstubAllEnvs());
+
+  it.each([
+    ['a development build names the file', true, 'The database qd_4417.db is closed'],
+    ["a production build leaves out the user's id", false, 'The database qd_<user>.db is closed'],
+  ])('refuses every statement; %s', async (_case, development, message) => {
+    vi.stubEnv('DEV', development);
+    const db = await memoryDriver().open('qd_4417.db');
+    await db.close();
+    await expect(db.query('SELECT 1')).rejects.toThrow(message);
   });
 });

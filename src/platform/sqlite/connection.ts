@@ -1,3 +1,4 @@
+import { printable } from '../../utils/printable';
 import type { RawConnection, Row, SqliteConnection, SqlRunner, SqlValue } from './types';
 
 function normalise(params: readonly SqlValue[] | undefined): SqlValue[] {
@@ -83,7 +84,7 @@ export function wrapConnection(name: string, raw: RawConnection): SqliteConnecti
   let open = true;
 
   function live() {
-    if (!open) throw new Error(`The database ${name} is closed`);
+    if (!open) throw new Error(`The database ${printable(name)} is closed`);
   }
 
   function enqueue<T>(task: () => Promise<T>): Promise<T> {

@@ -46,3 +46,17 @@ describe('window error hooks', () => {
     expect(() => handleUncaughtError('framework', new Error('first'))).not.toThrow();
   });
 });
+
+describe('uncaught errors in a production build', () => {
+  afterEach(() => vi.unstubAllEnvs());
+
+  it("print no user's database file, and report the error whole", () => {
+    vi.stubEnv('DEV', false);
+    const { lines, report } = capture();
+    const error = new Error('disk I/O error opening qd_4417.db');
+    handleUncaughtError('context', error);
+    expect(lines.join('\n')).not.toContain('4417');
+    expect(lines[0]).toBe('Guarded context error: Error: disk I/O error opening qd_<user>.db');
+    expect(report).toHaveBeenCalledWith('Error: disk I/O error opening qd_4417.db', error.stack);
+  });
+});

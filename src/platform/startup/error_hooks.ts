@@ -1,4 +1,5 @@
 import { ErrorReport } from '../../utils/error_report';
+import { printable } from '../../utils/printable';
 
 /** Where an uncaught error surfaced: the guarded start-up context, the platform, or the UI framework. */
 export type ErrorSource = 'context' | 'platform' | 'framework';
@@ -45,8 +46,8 @@ export function handleUncaughtError(source: ErrorSource, error: unknown, stack?:
   const message = textOf(error);
   const trace = stackOf(error, stack);
   try {
-    sink.print(`${errorPrefixes[source]}${message}`);
-    sink.print(`Stack trace: ${trace}`);
+    sink.print(printable(`${errorPrefixes[source]}${message}`));
+    sink.print(printable(`Stack trace: ${trace}`));
     sink.report(message, trace);
   } catch {
     // A failing reporter must not raise a new uncaught error and loop back here.

@@ -32,12 +32,6 @@ export class TypewriterAnimatedText {
   prefix(count: number): string {
     return this.textCharacters.slice(0, count).join('');
   }
-
-  /** The animation value at which `count` characters first show. */
-  valueAt(count: number): number {
-    const steps = this.textCharacters.length + blinkSteps;
-    return steps === 0 ? 1 : Math.max(0, count - 0.5) / steps;
-  }
 }
 
 export interface TypewriterFrame {

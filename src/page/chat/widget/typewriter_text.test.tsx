@@ -194,31 +194,20 @@ describe('a list of texts', () => {
   });
 });
 
-describe('a text that changes midway', () => {
-  it('keeps the characters both texts share and types on from there, finishing once', async () => {
+describe('a text given while it runs', () => {
+  it.each([
+    ['one that continues what is shown', 'extend'],
+    ['a different one', 'replace'],
+  ])('is not picked up, %s: the running text types on and finishes once', async (_name, button) => {
     const onDone = vi.fn();
     render(<Switchable onDone={onDone} />);
     await advance(untilChars(3));
     expect(shown()).toBe('hel');
-    act(() => screen.getByText('extend').click());
-    await advance(frameMs);
-    expect(shown()).toBe('hel');
-    await advance(typingStepMs + frameMs);
-    expect(shown()).toBe('help');
-    await advance(typingStepMs * (3 + 8) + 1100);
-    expect(shown()).toBe('help me');
-    expect(onDone).toHaveBeenCalledTimes(1);
-  });
-
-  it('starts over when the new text does not continue what is shown', async () => {
-    const onDone = vi.fn();
-    render(<Switchable onDone={onDone} />);
-    await advance(untilChars(3));
-    act(() => screen.getByText('replace').click());
+    act(() => screen.getByText(button).click());
     await advance(frameMs + typingStepMs);
-    expect(shown()).toBe('o');
-    await advance(typingStepMs * (4 + 8) + 1100);
-    expect(shown()).toBe('other');
+    expect(shown()).toBe('hell');
+    await advance(typingStepMs * (1 + 8) + 1100);
+    expect(shown()).toBe('hello');
     expect(onDone).toHaveBeenCalledTimes(1);
   });
 });

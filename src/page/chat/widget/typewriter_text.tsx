@@ -43,18 +43,6 @@ export function RichPieces({ text, textStyle, cursor }: { text: string; textStyl
   );
 }
 
-/** How many characters of `next` can stay on screen when the text changes from `shown` (its first `visible` characters). */
-function keptCharacters(
-  shown: TypewriterAnimatedText | undefined,
-  visible: number,
-  next: TypewriterAnimatedText,
-): number {
-  if (!shown) return 0;
-  const count = Math.min(visible, next.textCharacters.length);
-  for (let i = 0; i < count; i++) if (shown.textCharacters[i] !== next.textCharacters[i]) return 0;
-  return count;
-}
-
 /** What the kit shows between commits: the typed text, the cursor, and whether the whole text is held for the pause. */
 interface View {
   text: string;
@@ -67,21 +55,22 @@ const blank: View = { text: '', cursor: false, pausing: false };
 /**
  * Types its texts out at 50 ms per character with a cursor that blinks at the end, then shows each whole.
  * Each step re-renders only this component, from its own state, and only when what it shows changes.
+ * It runs the texts it was first given: texts given while it runs are not picked up.
  */
 export const CustomAnimatedTextKit = memo(function CustomAnimatedTextKit({
-  texts,
+  texts: given,
   textStyle,
   pause = defaultPauseMs,
   onDone,
   className,
 }: CustomAnimatedTextKitProps) {
+  const [texts] = useState(given);
   const [index, setIndex] = useState(0);
   const [view, setView] = useState<View>(blank);
   // Finishing shows nothing new, so it is kept out of state; the whole text stays shown as pausing.
   const done = useRef(false);
   const onDoneRef = useRef(onDone);
   onDoneRef.current = onDone;
-  const shown = useRef<{ text: TypewriterAnimatedText; visible: number } | undefined>(undefined);
   const lastView = useRef(view);
   // A state set with an unchanged value can still cost React a commit, so unchanged frames set nothing.
   const show = useRef((next: View) => {
@@ -99,17 +88,13 @@ export const CustomAnimatedTextKit = memo(function CustomAnimatedTextKit({
   useEffect(() => {
     if (done.current) return;
     const animated = new TypewriterAnimatedText(current);
-    const kept = keptCharacters(shown.current?.text, shown.current?.visible ?? 0, animated);
-    shown.current = { text: animated, visible: kept };
-    show({ ...lastView.current, pausing: false });
     let frame = 0;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let start: number | undefined;
     const tick = (now: number) => {
-      start ??= now - animated.valueAt(kept) * journeyMs(animated.duration);
+      start ??= now;
       const value = (now - start) / journeyMs(animated.duration);
       const f = animated.frame(value);
-      shown.current = { text: animated, visible: f.visible };
       const finished = value >= 1;
       show({ text: animated.prefix(f.visible), cursor: f.cursor, pausing: finished });
       if (!finished) {
@@ -121,7 +106,6 @@ export const CustomAnimatedTextKit = memo(function CustomAnimatedTextKit({
           done.current = true;
           onDoneRef.current?.();
         } else {
-          shown.current = undefined;
           show(blank);
           setIndex((i) => i + 1);
         }
@@ -155,12 +139,5 @@ export interface TypewriterTextProps extends Omit<CustomAnimatedTextKitProps, 't
 
 /** One reply typed out; the chat's form of the kit. */
 export const TypewriterText = memo(function TypewriterText({ text, ...rest }: TypewriterTextProps) {
-  const texts = useStableTexts(text);
-  return <CustomAnimatedTextKit texts={texts} {...rest} />;
+  return <CustomAnimatedTextKit texts={[text]} {...rest} />;
 });
-
-function useStableTexts(text: string): readonly string[] {
-  const ref = useRef<{ text: string; texts: readonly string[] } | undefined>(undefined);
-  if (ref.current?.text !== text) ref.current = { text, texts: [text] };
-  return ref.current.texts;
-}
