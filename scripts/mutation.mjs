@@ -28,7 +28,7 @@ const runName = `${modules.join('+')}${within ? `@${within}` : ''}`.replace(/[^\
 let config = 'stryker.config.json';
 if (within) {
   const base = JSON.parse(readFileSync(config, 'utf8'));
-  base.vitest = { ...base.vitest, dir: within };
+  base.vitest = { ...base.vitest, dir: within, related: false };
   mkdirSync('.stryker', { recursive: true });
   config = `.stryker/stryker.${runName}.json`;
   writeFileSync(config, JSON.stringify(base, null, 2));
