@@ -28,7 +28,9 @@ const runName = `${modules.join('+')}${within ? `@${within}` : ''}`.replace(/[^\
 let config = 'stryker.config.json';
 if (within) {
   const base = JSON.parse(readFileSync(config, 'utf8'));
-  base.vitest = { ...base.vitest, dir: within, related: false };
+  // vitest.config.ts narrows its test files to the folder; every test there counts, related or not.
+  base.vitest = { ...base.vitest, related: false };
+  process.env.RUQ_TESTS_WITHIN = within;
   mkdirSync('.stryker', { recursive: true });
   config = `.stryker/stryker.${runName}.json`;
   writeFileSync(config, JSON.stringify(base, null, 2));
