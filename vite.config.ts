@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { cspMeta } from './scripts/csp';
 import { releaseSecretsCheck } from './scripts/release_secrets';
+import { splashFirstFrame } from './scripts/splash_html';
 
 // The local app server answers these prefixes; the dev server and `vite preview` forward them so the
 // app can use its own origin as the base address in browser builds.
@@ -21,7 +22,7 @@ export default defineConfig(({ command, mode, isPreview }) => {
   const onNetwork = env.RUQ_DEV_NETWORK === '1';
   if (onNetwork && command === 'serve' && !isPreview) console.warn(`\n⚠ ${networkWarning}\n`);
   return {
-    plugins: [react(), releaseSecretsCheck(mode, env), cspMeta(env)],
+    plugins: [react(), releaseSecretsCheck(mode, env), splashFirstFrame(), cspMeta(env)],
     server: { proxy, host: onNetwork ? true : '127.0.0.1' },
     preview: { proxy },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

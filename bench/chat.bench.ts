@@ -7,31 +7,40 @@ import { performance } from 'node:perf_hooks';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumLaunchOptions, phoneContextOptions } from '../e2e/chromium';
 import { startStack } from '../e2e/harness';
-import { reportGoal } from './goals';
+import { ratioFigure, reportGoal, size } from './goals';
 
-// Node knows neither the style sheets the screens import nor the build's environment object.
+// Node knows no style sheets; the screens' imports of them are empty here.
 const loaderHook = `
 export async function load(url, context, next) {
   if (url.endsWith('.css')) return { format: 'module', source: '', shortCircuit: true };
-  const result = await next(url, context);
-  if (!url.includes('/src/') || result.source == null) return result;
-  const source = String(result.source).replaceAll('import.meta.env', '({})');
-  return { ...result, source };
+  return next(url, context);
 }`;
 
-const historySize = 5_000;
+const historySize = size(5_000, 100);
 /** The short history whose figures are the floor of the long one's. */
 const floorSize = 10;
-const answerToRowsGoalMs = 100;
-const reloadToRowsGoalMs = 250;
-const replyLength = 300;
+/** The long history's answer-to-rows time against the short one's, in the same run. */
+const answerToRowsGoal = 2;
+/** The long history's reload-to-rows time against the short one's, in the same run. */
+const reloadToRowsGoal = 1.15;
+const replyLength = size(300, 30);
 const maxRows = 60;
-const scrollScreens = 6;
+const scrollScreens = size(6, 2);
+/** Reloads per history size; the figures are their medians. */
+const loads = size(5, 1);
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((x, y) => x - y);
+  return sorted[Math.floor(sorted.length / 2)];
+}
 
 const listSelector = '[data-testid="chat-list"]';
 const exchangeSelector = `${listSelector} [data-testid="chat-exchange"]`;
 
-// The page scripts are strings, so the bundler's helpers do not leak into the page.
+// The page scripts are strings, so the bundler's helpers (named functions) do not leak into the page. They run
+// through the browser's debugging protocol, which the page's Content-Security-Policy does not govern; what waits
+// for a mark is a function instead, since Playwright evaluates a waited-for string again at every frame, which the
+// policy forbids.
 
 /** Marks the first commit and the first frames with history rows after each navigation. */
 const rowWatcher = `(() => {
@@ -139,6 +148,13 @@ interface BenchMarks {
 const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
 const onRoute = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
 const marks = (page: Page) => page.evaluate('window.__ruqBench') as Promise<BenchMarks>;
+/** Waits until the page's bench marks hold the named one. */
+const markSet = (page: Page, name: keyof BenchMarks, timeout: number) =>
+  page.waitForFunction(
+    (mark) => (window as unknown as { __ruqBench?: BenchMarks }).__ruqBench?.[mark] !== undefined,
+    name,
+    { timeout },
+  );
 
 /** A new account from the first start to the home screen; its address and the assistant's id for its language. */
 async function signInToHome(page: Page, serverUrl: string): Promise<{ account: string; assistantId: number }> {
@@ -207,23 +223,39 @@ async function measureInChromium(): Promise<boolean> {
       const historyAnswer = page.waitForResponse((r) => r.url().includes('/vosra-api/aiMessage/laterMessageList'));
       const fetched = ((await (await historyAnswer).json()) as { data?: unknown[] }).data?.length ?? 0;
       await onRoute(page, '/ruq/home').waitFor();
-      await page.waitForFunction('window.__ruqBench.newestFrame !== undefined', undefined, { timeout: 60_000 });
+      await markSet(page, 'newestFrame', 60_000);
       const loaded = await marks(page);
-      const answeredAt = (await page.evaluate(
-        `performance.getEntriesByType('resource').find((e) => e.name.includes('aiMessage/laterMessageList'))?.responseEnd`,
-      )) as number | undefined;
-      return { fetched, loaded, answeredAt };
+      const timing = (await page.evaluate(
+        `(() => { const e = performance.getEntriesByType('resource').find((e) => e.name.includes('aiMessage/laterMessageList')); return e && { start: e.startTime, end: e.responseEnd }; })()`,
+      )) as { start: number; end: number } | undefined;
+      return { fetched, loaded, answeredAt: timing?.end, askedAt: timing?.start };
     };
-    // The floor: the same reload with a short history, in the same browser and run.
+    const gap = (from: number | undefined, to: number | undefined) =>
+      from === undefined || to === undefined ? Number.NaN : to - from;
+    /** The median of a few reloads: the history's size, reload to rows, and history answer to rows. */
+    const reloads = async () => {
+      const runs: Awaited<ReturnType<typeof reloadToRows>>[] = [];
+      for (let i = 0; i < loads; i++) runs.push(await reloadToRows());
+      return {
+        fetched: runs[0].fetched,
+        last: runs[runs.length - 1],
+        reloadMs: median(runs.map((r) => gap(0, r.loaded.rowsFrame))),
+        answerMs: median(runs.map((r) => gap(r.answeredAt, r.loaded.rowsFrame))),
+        askedMs: median(runs.map((r) => gap(0, r.askedAt))),
+        requestMs: median(runs.map((r) => gap(r.askedAt, r.answeredAt))),
+      };
+    };
+    // The floor: the same reloads with a short history, in the same browser and run.
     await seedHistory(stack.serverUrl, account, assistantId, floorSize);
-    const short = await reloadToRows();
+    const short = await reloads();
     await seedHistory(stack.serverUrl, account, assistantId, historySize - floorSize);
-    const { fetched, loaded, answeredAt } = await reloadToRows();
+    const long = await reloads();
+    const { fetched, loaded, answeredAt } = long.last;
     const hidden = (await page.evaluate(rowSnapshot)) as RowSnapshot;
 
     await page.evaluate(tapWatcher);
     await visible(page, 'home-tab-0').tap();
-    await page.waitForFunction('window.__ruqBench.tapSettled !== undefined', undefined, { timeout: 30_000 });
+    await markSet(page, 'tapSettled', 30_000);
     const tapped = await marks(page);
     const opened = (await page.evaluate(rowSnapshot)) as RowSnapshot;
 
@@ -244,6 +276,9 @@ async function measureInChromium(): Promise<boolean> {
     console.log(
       `history answer to that frame: ${ms(answeredAt, loaded.rowsFrame)} (to the first commit with rows ${ms(answeredAt, loaded.rowsCommit)}, to the frame scrolled to the newest ${ms(answeredAt, loaded.newestFrame)})`,
     );
+    const phases = (r: typeof long) =>
+      `history asked for at ${r.askedMs.toFixed(1)} ms, answered ${r.requestMs.toFixed(1)} ms later, rows drawn ${r.answerMs.toFixed(1)} ms after that`;
+    console.log(`reload, median: ${phases(long)}; with ${short.fetched} exchanges: ${phases(short)}`);
     console.log(`rows in the DOM behind the agents tab: ${hidden.rows} (positions ${hidden.first}-${hidden.last})`);
     console.log(
       `tap on the assistant tab to the first frame with rows on screen: ${ms(tapped.tapAt, tapped.tapShown)} (list in place ${ms(tapped.tapAt, tapped.tapSettled)})`,
@@ -252,23 +287,22 @@ async function measureInChromium(): Promise<boolean> {
     console.log(
       `rows in the DOM after scrolling up ${moved} of ${scrollScreens} screens: ${scrolled.rows} (on screen ${scrolled.onScreen}, most at any frame ${peak}; positions ${scrolled.first}-${scrolled.last})`,
     );
-    const figure = (from: number | undefined, to: number | undefined) =>
-      from === undefined || to === undefined ? Number.NaN : to - from;
-    const answerToRows = figure(answeredAt, loaded.rowsFrame);
-    const reloadToRowsMs = figure(0, loaded.rowsFrame);
+    const answerRatio = long.answerMs / short.answerMs;
+    const reloadRatio = long.reloadMs / short.reloadMs;
+    const of = `median of ${loads} reload${loads === 1 ? '' : 's'}`;
     reportGoal({
-      name: `chat with ${historySize} exchanges: history answer to the first frame with rows`,
-      figure: ms(answeredAt, loaded.rowsFrame),
-      goal: `≤ ${answerToRowsGoalMs} ms`,
-      floor: `${ms(short.answeredAt, short.loaded.rowsFrame)} with ${short.fetched} exchanges`,
-      met: answerToRows <= answerToRowsGoalMs,
+      name: `chat with ${historySize} exchanges: history answer to the first frame with rows (${of})`,
+      figure: ratioFigure(answerRatio, long.answerMs),
+      goal: `≤ ${answerToRowsGoal}× the ${floorSize}-exchange figure`,
+      floor: `${short.answerMs.toFixed(1)} ms with ${short.fetched} exchanges`,
+      met: answerRatio <= answerToRowsGoal,
     });
     reportGoal({
-      name: `chat with ${historySize} exchanges: reload to the first frame with rows`,
-      figure: ms(0, loaded.rowsFrame),
-      goal: `≤ ${reloadToRowsGoalMs} ms`,
-      floor: `${ms(0, short.loaded.rowsFrame)} with ${short.fetched} exchanges`,
-      met: reloadToRowsMs <= reloadToRowsGoalMs,
+      name: `chat with ${historySize} exchanges: reload to the first frame with rows (${of})`,
+      figure: ratioFigure(reloadRatio, long.reloadMs),
+      goal: `≤ ${reloadToRowsGoal}× the ${floorSize}-exchange reload`,
+      floor: `${short.reloadMs.toFixed(1)} ms with ${short.fetched} exchanges`,
+      met: reloadRatio <= reloadToRowsGoal,
     });
     const sound = fetched === historySize && opened.onScreen > 0 && moved === scrollScreens;
     if (!sound) console.error('the history did not load, show or scroll as expected');
@@ -341,6 +375,10 @@ async function measureInJsdom(): Promise<void> {
   const start = performance.now();
   await act(async () => root.render(tree));
   const firstCommitMs = performance.now() - start;
+  // The rest of a long history is drawn after the first frame.
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  });
   const rows = document.querySelectorAll('[data-testid="chat-exchange"]').length;
   const allRows = document.querySelectorAll('.ruq-chat-row').length;
   const newestShown = document.querySelector(`.ruq-chat-row[data-index="${historySize}"]`) !== null;

@@ -4,10 +4,11 @@ import { performance } from 'node:perf_hooks';
 import { MDatabase } from '../src/database';
 import { lastMessageQuery } from '../src/database/schema';
 import { memoryDriver } from '../src/platform/sqlite';
+import { reportGoal, size } from './goals';
 
-const rowCount = 10_000;
+const rowCount = size(10_000, 1_000);
 const botCount = 100;
-const queries = 2_000;
+const queries = size(2_000, 100);
 
 async function main() {
   console.info = () => undefined;
@@ -43,14 +44,22 @@ async function main() {
     const details = plan.map((p) => p.detail).join('; ');
     console.log(`${label}: ${perQuery.toFixed(3)} ms per lastMessage (${queries} queries, ${rowCount} rows)`);
     console.log(`  plan: ${details}`);
-    return details;
+    return { details, perQuery };
   }
 
   const withIndex = await measure('with index   ');
   await db.execute('DROP INDEX Message_bot_id_created_at');
-  await measure('without index');
+  const withoutIndex = await measure('without index');
 
-  const usesIndex = /USING INDEX Message_bot_id_created_at/.test(withIndex) && !/TEMP B-TREE/.test(withIndex);
+  const usesIndex =
+    /USING INDEX Message_bot_id_created_at/.test(withIndex.details) && !/TEMP B-TREE/.test(withIndex.details);
+  reportGoal({
+    name: `newest-message lookup over ${rowCount} rows`,
+    figure: `${withIndex.perQuery.toFixed(3)} ms per query, ${usesIndex ? 'by the index without a sort' : 'NOT by the index'}`,
+    goal: 'the index, no sort',
+    floor: `${withoutIndex.perQuery.toFixed(3)} ms per query without the index`,
+    met: usesIndex,
+  });
   console.log(
     usesIndex ? 'OK: lastMessage uses the index and needs no sort' : 'FAIL: lastMessage does not use the index',
   );

@@ -4,10 +4,10 @@
 import { type CDPSession, chromium, type Page } from 'playwright-core';
 import { chromiumLaunchOptions, phoneContextOptions } from '../e2e/chromium';
 import { startStack } from '../e2e/harness';
-import { reportGoal } from './goals';
+import { reportGoal, size } from './goals';
 
-const characterCount = 100;
-const swipes = 30;
+const characterCount = size(100, 20);
+const swipes = size(30, 4);
 /** The heap after closing the feed (after a forced collection) against before opening it. */
 const maxClosedRatio = 1.1;
 const portrait =

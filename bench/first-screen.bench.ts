@@ -1,6 +1,7 @@
 // First screen: gzip size of the JavaScript it loads (entry chunk and its static imports) against the
-// 150 kB budget and the 120 kB aim, the entry chunk's largest modules, and navigation-start-to-first-paint in
-// headless Chromium beside an empty Vite + React page, with the scripts fetched before that paint.
+// 150 kB budget and the 120 kB aim, the entry chunk's largest modules, the sign-in route's JavaScript against the
+// same budget, and navigation-start-to-first-paint in headless Chromium beside an empty Vite + React page and an
+// empty static HTML page, with the scripts fetched before that paint.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -8,13 +9,13 @@ import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
 import { chromiumLaunchOptions, phoneContextOptions } from '../e2e/chromium';
-import { reportGoal } from './goals';
+import { reportGoal, size } from './goals';
 
 const budgetKb = 150;
 const aimKb = 120;
-/** First contentful paint against the empty page's, in the same run. */
-const paintRatioGoal = 1.3;
-const runs = 9;
+/** First contentful paint against the empty Vite + React page's, in the same run. */
+const paintRatioGoal = 1.0;
+const runs = size(9, 1);
 
 interface ManifestChunk {
   file: string;
@@ -96,6 +97,16 @@ async function buildEmptyApp(dir: string): Promise<string> {
   return outDir;
 }
 
+/** A page of plain HTML with one line of text and no script: what the browser alone needs to paint. */
+function writeStaticPage(dir: string): string {
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<!doctype html><html><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1.0" /></head><body><div>Hello</div></body></html>',
+  );
+  return dir;
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
@@ -126,13 +137,14 @@ async function measurePaint(distDir: string): Promise<PaintTimes> {
       const context = await browser.newContext(phoneContextOptions('en-US'));
       const page = await context.newPage();
       await page.goto(url, { waitUntil: 'load' });
-      // A source text, so that the bundler's helpers never leak into the page.
-      const times = await page.waitForFunction(`(() => {
+      // A function evaluated once: the page's Content-Security-Policy forbids evaluating a text at every frame.
+      // No named helpers inside, so the bundler adds none that the page lacks.
+      const times = await page.waitForFunction(() => {
         const entries = performance.getEntriesByType('paint');
         const paint = entries.find((e) => e.name === 'first-paint');
         const contentful = entries.find((e) => e.name === 'first-contentful-paint');
         return paint && contentful ? { paint: paint.startTime, contentful: contentful.startTime } : false;
-      })()`);
+      });
       const { paint, contentful } = (await times.jsonValue()) as { paint: number; contentful: number };
       if (i === 0) {
         scriptsBeforePaint = (await page.evaluate(
@@ -172,20 +184,26 @@ async function main(): Promise<void> {
 
   const app = await measurePaint(appDist);
   const empty = await measurePaint(emptyDist);
+  const bare = await measurePaint(writeStaticPage(resolve('.tmp/bench-static-html')));
   const row = (name: string, t: PaintTimes) =>
     `  ${name.padEnd(22)} first paint ${t.firstPaint.toFixed(0).padStart(5)} ms   first contentful paint ${t.firstContentfulPaint.toFixed(0).padStart(5)} ms`;
-  console.log(`navigation start to paint, median of ${runs} cold loads (headless Chromium, 390×844):`);
+  const loadsText = runs === 1 ? 'one cold load' : `median of ${runs} cold loads`;
+  console.log(`navigation start to paint, ${loadsText} (headless Chromium, 390×844):`);
   console.log(row('app', app));
   console.log(row('empty Vite + React', empty));
-  console.log(`  scripts fetched before the app's first contentful paint: ${app.scriptsBeforePaint.join(', ')}`);
+  console.log(row('empty static HTML', bare));
   console.log(
-    `  ratio app / empty: first paint ${(app.firstPaint / empty.firstPaint).toFixed(2)}×, first contentful paint ${(app.firstContentfulPaint / empty.firstContentfulPaint).toFixed(2)}×`,
+    `  scripts fetched before the app's first contentful paint: ${app.scriptsBeforePaint.join(', ') || 'none'}`,
   );
   const paintRatio = app.firstContentfulPaint / empty.firstContentfulPaint;
+  const bareRatio = app.firstContentfulPaint / bare.firstContentfulPaint;
+  console.log(
+    `  ratio app / empty Vite + React: first paint ${(app.firstPaint / empty.firstPaint).toFixed(2)}×, first contentful paint ${paintRatio.toFixed(2)}×; app / empty static HTML: first contentful paint ${bareRatio.toFixed(2)}×`,
+  );
   reportGoal({
-    name: `first contentful paint, app / empty Vite + React page (median of ${runs} cold loads)`,
-    figure: `${paintRatio.toFixed(2)}× (${app.firstContentfulPaint.toFixed(0)} ms)`,
-    goal: `≤ ${paintRatioGoal}×`,
+    name: `first contentful paint, app / empty Vite + React page (${loadsText})`,
+    figure: `${paintRatio.toFixed(2)}× (${app.firstContentfulPaint.toFixed(0)} ms; ${bareRatio.toFixed(2)}× the empty static HTML page's ${bare.firstContentfulPaint.toFixed(0)} ms)`,
+    goal: `≤ ${paintRatioGoal.toFixed(1)}×`,
     floor: `${empty.firstContentfulPaint.toFixed(0)} ms`,
     met: paintRatio <= paintRatioGoal,
   });
@@ -196,9 +214,15 @@ async function main(): Promise<void> {
     floor: `${emptyKb.toFixed(1)} kB gzip`,
     met: appKb <= aimKb,
   });
+  reportGoal({
+    name: 'JavaScript of the sign-in route (first screen and its own chunks)',
+    figure: `${signInKb.toFixed(1)} kB gzip`,
+    goal: `≤ ${budgetKb} kB gzip`,
+    floor: `${appKb.toFixed(1)} kB gzip of the first screen`,
+    met: signInKb <= budgetKb,
+  });
   if (appKb > budgetKb || signInKb > budgetKb) process.exitCode = 1;
 }
-
 main().catch((error: unknown) => {
   console.error(error);
   process.exitCode = 1;

@@ -3,6 +3,16 @@ import { appendFileSync } from 'node:fs';
 /** Where `npm run bench` collects the goals' standings, to print them together at its end. */
 export const goalsFileVariable = 'RUQ_BENCH_GOALS';
 
+/** Set by `npm run bench -- --quick` (what CI runs): small sizes and one load each, to show every bench still runs. */
+export const quickVariable = 'RUQ_BENCH_QUICK';
+
+export const quick = process.env[quickVariable] === '1';
+
+/** The full run's size, or the quick run's. */
+export function size<T>(full: T, quickSize: T): T {
+  return quick ? quickSize : full;
+}
+
 export interface Goal {
   /** What is measured, in a few words. */
   name: string;
@@ -25,4 +35,9 @@ export function reportGoal(g: Goal): void {
   console.log(goalLine(g));
   const file = process.env[goalsFileVariable];
   if (file) appendFileSync(file, `${goalLine(g)}\n`);
+}
+
+/** A ratio of two times as a goal's figure, e.g. "1.42× (132.5 ms)". */
+export function ratioFigure(ratio: number, ms: number): string {
+  return `${ratio.toFixed(2)}× (${ms.toFixed(1)} ms)`;
 }

@@ -5,9 +5,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { reportGoal, size } from './goals';
 
-const accounts = 50;
-const messagesPerAccount = 20;
+const accounts = size(50, 5);
+const messagesPerAccount = size(20, 4);
 const signSecret = 'LOCALSIG';
 const loginSecret = 'LOCALX';
 
@@ -120,6 +121,13 @@ try {
   console.log(`latency max:  ${latencies[total - 1].toFixed(1)} ms`);
   console.log(`refused:      ${refused.length}${refused.length ? ` (first: ${refused[0]})` : ''}`);
   console.log(`lost:         ${lost}`);
+  reportGoal({
+    name: `local app server: chat messages from ${accounts} concurrent accounts refused or lost`,
+    figure: `${refused.length + lost} of ${total} (p99 latency ${latencies[Math.floor(total * 0.99)].toFixed(1)} ms)`,
+    goal: '0',
+    floor: `p50 latency ${latencies[Math.floor(total / 2)].toFixed(1)} ms`,
+    met: refused.length === 0 && lost === 0,
+  });
   if (refused.length > 0 || lost > 0) process.exitCode = 1;
 } finally {
   server.kill('SIGTERM');

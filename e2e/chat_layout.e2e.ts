@@ -36,6 +36,42 @@ describe('the chat card of the feed', () => {
     expect(errors).toEqual([]);
   });
 
+  it("has its first-use mask repeat the card's clear and like icons, the same drawings where they stand", async () => {
+    const { page, errors } = await app.open({ fakes: {} });
+    await signInToHome(page, newEmail('mask'));
+    await visible(page, 'agent-tile').first().click();
+    await visible(page, 'feed-mask').waitFor();
+    await expect.poll(() => feed(page).evaluate((el) => el.getAnimations().length)).toBe(0);
+
+    /** Where each icon is drawn and what it draws. */
+    const icons = (selectors: string[]) =>
+      feed(page).evaluate(
+        (root, all) =>
+          all.map((selector) => {
+            const icon = root.querySelector(selector)!;
+            const { x, y, width, height } = icon.getBoundingClientRect();
+            const drawing = icon instanceof HTMLImageElement ? icon.src : icon.innerHTML;
+            return { x: Math.round(x), y: Math.round(y), width, height, drawing };
+          }),
+        selectors,
+      );
+    const card = await icons([
+      '[data-current] [data-testid="chat-clear"] svg',
+      '[data-current] [data-testid="chat-like"] svg',
+    ]);
+    expect(card.map((icon) => [icon.width, icon.height])).toEqual([
+      [22, 22],
+      [30, 30],
+    ]);
+    expect(
+      await icons([
+        '[data-testid="feed-mask"] .ruq-feed-mask-icons > :nth-child(1)',
+        '[data-testid="feed-mask"] .ruq-feed-mask-icons > :nth-child(2)',
+      ]),
+    ).toEqual(card);
+    expect(errors).toEqual([]);
+  });
+
   it('a restart fades the old exchange out where it stood while the opening fades in', async () => {
     const { page, errors } = await app.open({ fakes: {} });
     await signInToHome(page, newEmail('fade'));

@@ -24,12 +24,39 @@ async function consentAndEnter(page: Page, agreeLabel: string): Promise<void> {
   await enterSignIn(page);
 }
 
+/**
+ * The sign-in rows as drawn: whether each label takes a sixth of its row's width, and each field's hint with
+ * whether the field shows it whole.
+ */
+const signInRows = (page: Page) =>
+  page.locator('[data-testid="login-page"]:visible .ruq-login-row').evaluateAll((rows) =>
+    rows.map((row) => {
+      const label = row.querySelector('label')!;
+      const input = row.querySelector('input')!;
+      const style = getComputedStyle(input);
+      const context = document.createElement('canvas').getContext('2d')!;
+      context.font = style.font;
+      const room = input.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
+      return {
+        sixth: Math.abs(label.getBoundingClientRect().width - row.getBoundingClientRect().width / 6) < 1,
+        hint: input.placeholder,
+        whole: context.measureText(input.placeholder).width <= room,
+      };
+    }),
+  );
+
 describe('entry: consent, sign-in and restart', () => {
   it('first start in English: consent, e-mail sign-in, preferences; a restart skips the sign-in page', async () => {
     const { page, errors } = await openEmpty('en-US');
     await expect.poll(() => page.locator('#ruq-privacy-title').innerText()).toBe('User Agreement Privacy Policy');
     await consentAndEnter(page, 'agreed');
     await expect.poll(() => page.locator('.ruq-login-title:visible').innerText()).toBe('Email Login');
+    // Each label takes a sixth of its row, wrapping where it must, and leaves the fields room for their hints.
+    expect(await signInRows(page)).toEqual([
+      { sixth: true, hint: 'Please enter your email', whole: true },
+      { sixth: true, hint: 'verification code', whole: true },
+      { sixth: true, hint: '（optional）', whole: true },
+    ]);
 
     const email = newEmail('entry-en');
     const code = await requestCode(page, email);

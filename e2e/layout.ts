@@ -109,12 +109,163 @@ export function foreignFonts(page: Page): Promise<string[]> {
 }
 
 /**
- * The showing screen neither squeezes a scrolling column nor leaves a colour to the browser's scheme, and no
- * text on screen is drawn outside the theme's font families.
+ * Tappable elements and titles that a finger or an eye reaches under a system bar: each element of the showing
+ * screen or of the overlay layer that is the topmost thing somewhere inside the top or the bottom inset (what
+ * `env(safe-area-inset-*)` reports, emulated or real). It is looked for twice: with every scrolling container
+ * where it is, and with each scrolled to its end; an element that its container can still scroll out of that
+ * bar is left alone. Each is named with the bar it lies under.
+ */
+export function systemBarIntrusions(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const probe = document.createElement('div');
+    probe.style.cssText =
+      'position:fixed;visibility:hidden;padding-top:env(safe-area-inset-top,0px);padding-bottom:env(safe-area-inset-bottom,0px)';
+    document.body.append(probe);
+    const top = Number.parseFloat(getComputedStyle(probe).paddingTop);
+    const bottom = Number.parseFloat(getComputedStyle(probe).paddingBottom);
+    probe.remove();
+    const height = window.innerHeight;
+    const width = window.innerWidth;
+    const bars = [
+      { name: 'status bar', from: 0, to: top },
+      { name: 'navigation bar', from: height - bottom, to: height },
+    ].filter((bar) => bar.to - bar.from > 0);
+    if (bars.length === 0) return [];
+
+    const shown = [...document.querySelectorAll<HTMLElement>('[data-route]')].filter(
+      (el) => getComputedStyle(el).visibility !== 'hidden' && el.offsetParent !== null,
+    );
+    const roots = [shown.at(-1) ?? document.body, ...document.querySelectorAll<HTMLElement>('.ruq-overlay-layer')];
+    const tappable =
+      'button, a[href], input:not([type="hidden"]), textarea, select, [role="button"], [role="tab"], [role="switch"], [role="checkbox"]';
+    const title = 'h1, h2, h3, [role="heading"], .ruq-app-bar-title';
+    const candidates = roots.flatMap((root) => [...root.querySelectorAll<HTMLElement>(`${tappable}, ${title}`)]);
+    const scrolls = (el: Element) =>
+      /(auto|scroll)/.test(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight + 1;
+    const scrollers = roots.flatMap((root) => [root, ...root.querySelectorAll<HTMLElement>('*')].filter(scrolls));
+
+    /** The part of `el` its clipping ancestors and the window let show. */
+    const shownRect = (el: HTMLElement) => {
+      const r = el.getBoundingClientRect();
+      let [l, t, rt, b] = [
+        Math.max(r.left, 0),
+        Math.max(r.top, 0),
+        Math.min(r.right, width),
+        Math.min(r.bottom, height),
+      ];
+      for (let at = el.parentElement; at; at = at.parentElement) {
+        const style = getComputedStyle(at);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const c = at.getBoundingClientRect();
+        [l, t, rt, b] = [Math.max(l, c.left), Math.max(t, c.top), Math.min(rt, c.right), Math.min(b, c.bottom)];
+      }
+      return rt - l > 0.5 && b - t > 0.5 ? { l, t, r: rt, b } : undefined;
+    };
+    /** A container of `el` can still scroll it away from the bar (down from under the status bar, up from the other). */
+    const canLeave = (el: HTMLElement, underStatusBar: boolean) =>
+      scrollers.some(
+        (s) =>
+          s !== el &&
+          s.contains(el) &&
+          (underStatusBar ? s.scrollTop > 1 : s.scrollTop + s.clientHeight < s.scrollHeight - 1),
+      );
+    const name = (el: HTMLElement) => {
+      const id = el.dataset.testid ? `[data-testid="${el.dataset.testid}"]` : '';
+      const text = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 24);
+      return `${el.tagName.toLowerCase()}.${el.classList[0] ?? ''}${id} "${text}"`;
+    };
+    const found = new Set<string>();
+    const look = () => {
+      for (const el of candidates) {
+        const rect = shownRect(el);
+        if (!rect || getComputedStyle(el).visibility === 'hidden') continue;
+        for (const bar of bars) {
+          const t = Math.max(rect.t, bar.from);
+          const b = Math.min(rect.b, bar.to);
+          if (b - t <= 0.5 || canLeave(el, bar.from === 0)) continue;
+          // Titles may let taps through; they are still seen, so they take part in the hit test.
+          const kept = el.style.pointerEvents;
+          el.style.pointerEvents = 'auto';
+          const hit = [0.1, 0.5, 0.9].some((fx) =>
+            [0.25, 0.75].some((fy) => {
+              const at = document.elementFromPoint(rect.l + (rect.r - rect.l) * fx, t + (b - t) * fy);
+              return at !== null && el.contains(at);
+            }),
+          );
+          el.style.pointerEvents = kept;
+          if (hit) found.add(`${name(el)} under the ${bar.name}`);
+        }
+      }
+    };
+    look();
+    const kept = scrollers.map((s) => s.scrollTop);
+    for (const s of scrollers) s.scrollTop = s.scrollHeight;
+    look();
+    scrollers.forEach((s, i) => {
+      s.scrollTop = kept[i];
+    });
+    return [...found];
+  });
+}
+
+/**
+ * Titles of the showing screen that touch or overlap a tappable element of their own bar: the drawn text of
+ * each title (its box where the box clips it) against every control of the header or bar it sits in, with the
+ * two texts named.
+ */
+export function titleCollisions(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const shown = [...document.querySelectorAll<HTMLElement>('[data-route]')].filter(
+      (el) => getComputedStyle(el).visibility !== 'hidden' && el.offsetParent !== null,
+    );
+    const root = shown.at(-1) ?? document.body;
+    const gap = 4;
+    const found: string[] = [];
+    for (const title of root.querySelectorAll<HTMLElement>('h1, h2, h3, [role="heading"], .ruq-app-bar-title')) {
+      const box = title.getBoundingClientRect();
+      if (box.width === 0 || !title.textContent?.trim()) continue;
+      const range = document.createRange();
+      range.selectNodeContents(title);
+      const text = range.getBoundingClientRect();
+      const t = { l: Math.max(text.left, box.left), r: Math.min(text.right, box.right), top: text.top, b: text.bottom };
+      const bar = title.closest('header') ?? title.parentElement;
+      if (!bar) continue;
+      for (const control of bar.querySelectorAll<HTMLElement>('button, a[href], input, [role="button"]')) {
+        if (control.contains(title) || title.contains(control)) continue;
+        const c = control.getBoundingClientRect();
+        if (c.width === 0 || c.height === 0) continue;
+        // The control's drawn text where it has one, else its box.
+        const inner = document.createRange();
+        inner.selectNodeContents(control);
+        const drawn = control.textContent?.trim() ? inner.getBoundingClientRect() : c;
+        const overlapsVertically = Math.min(t.b, drawn.bottom) - Math.max(t.top, drawn.top) > 0;
+        const apart = Math.max(drawn.left - t.r, t.l - drawn.right);
+        if (overlapsVertically && apart < gap)
+          found.push(
+            `"${title.textContent.trim()}" and "${(control.textContent || control.getAttribute('aria-label') || '').trim()}"`,
+          );
+      }
+    }
+    return found;
+  });
+}
+
+/**
+ * The showing screen neither squeezes a scrolling column nor leaves a colour to the browser's scheme, draws no
+ * text outside the theme's font families, keeps its titles clear of their bars' controls and its controls and
+ * titles out of the system bars' insets.
  */
 export async function expectOwnLayoutAndColours(page: Page): Promise<void> {
   const route = await showing(page).getAttribute('data-route');
   expect({ route, squeezed: await squeezedRows(page) }).toEqual({ route, squeezed: [] });
   expect({ route, colours: await schemeDependentColours(page) }).toEqual({ route, colours: [] });
   expect({ route, fonts: await foreignFonts(page) }).toEqual({ route, fonts: [] });
+  expect({ route, collisions: await titleCollisions(page) }).toEqual({ route, collisions: [] });
+  expect({ route, underBars: await systemBarIntrusions(page) }).toEqual({ route, underBars: [] });
+}
+
+/** Makes the page's phone report system bars of these heights, as Android's edge-to-edge web view does. */
+export async function emulateSystemBars(page: Page, top = 24, bottom = 48): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top, bottom, left: 0, right: 0 } });
 }

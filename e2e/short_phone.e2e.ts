@@ -4,13 +4,13 @@ import { expectOwnLayoutAndColours } from './layout';
 import {
   acceptConsent,
   choosePreferences,
-  codeFor,
   enterSignIn,
   entranceDone,
   journeys,
   newEmail,
   onRoute,
-  requestCode,
+  openScreen,
+  signInOnLoginPage,
   visible,
   waitForRoute,
 } from './steps';
@@ -20,13 +20,6 @@ const [, screenHeight] = inject('phoneSize');
 
 const height = (page: Page, testId: string) =>
   visible(page, testId).evaluate((el) => Math.round(el.getBoundingClientRect().height));
-
-/** Opens a screen from a tap and waits until it is the one showing, its entrance finished. */
-async function open(page: Page, testId: string, route: string): Promise<void> {
-  await visible(page, testId).click();
-  await waitForRoute(page, route);
-  await entranceDone(onRoute(page, route));
-}
 
 async function close(page: Page, route: string): Promise<void> {
   await onRoute(page, route).getByTestId('page-back').first().click();
@@ -43,10 +36,7 @@ describe('screens on this phone', () => {
     await acceptConsent(page);
     await enterSignIn(page);
     await expectOwnLayoutAndColours(page);
-    await requestCode(page, email);
-    await visible(page, 'login-code').fill(await codeFor(email));
-    await visible(page, 'login-submit').click();
-    await waitForRoute(page, '/ruq/preferences');
+    await signInOnLoginPage(page, email);
     await expectOwnLayoutAndColours(page);
     await choosePreferences(page);
     await expectOwnLayoutAndColours(page);
@@ -75,7 +65,7 @@ describe('screens on this phone', () => {
 
     await visible(page, 'home-tab-2').click();
     await expectOwnLayoutAndColours(page);
-    await open(page, 'create-tile', '/ruq/bot_create');
+    await openScreen(page, 'create-tile', '/ruq/bot_create');
     for (const card of ['bot-create-remark', 'bot-create-roleSetting', 'bot-create-onboardingInfo']) {
       expect(await height(page, card)).toBe(90);
     }
@@ -85,20 +75,20 @@ describe('screens on this phone', () => {
     await visible(page, 'bot-create-publish').scrollIntoViewIfNeeded();
     const publish = await visible(page, 'bot-create-publish').boundingBox();
     expect((publish?.y ?? screenHeight) + (publish?.height ?? 0)).toBeLessThanOrEqual(screenHeight);
-    await open(page, 'bot-create-remark', '/ruq/bot_input');
+    await openScreen(page, 'bot-create-remark', '/ruq/bot_input');
     await expectOwnLayoutAndColours(page);
     await close(page, '/ruq/bot_input');
     await close(page, '/ruq/bot_create');
 
-    await open(page, 'mine-diamond', '/ruq/diamond');
+    await openScreen(page, 'mine-diamond', '/ruq/diamond');
     await expectOwnLayoutAndColours(page);
     await close(page, '/ruq/diamond');
-    await open(page, 'mine-settings', '/ruq/setting');
+    await openScreen(page, 'mine-settings', '/ruq/setting');
     await expectOwnLayoutAndColours(page);
-    await open(page, 'setting-feedback', '/ruq/feedback');
+    await openScreen(page, 'setting-feedback', '/ruq/feedback');
     await expectOwnLayoutAndColours(page);
     await close(page, '/ruq/feedback');
-    await open(page, 'setting-about', '/ruq/about');
+    await openScreen(page, 'setting-about', '/ruq/about');
     await expectOwnLayoutAndColours(page);
     expect(errors).toEqual([]);
   });

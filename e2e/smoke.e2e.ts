@@ -15,7 +15,8 @@ describe('production build', () => {
     const page = await (await phone(browser)).newPage();
     const errors = trackErrors(page);
     await page.goto(appUrl());
-    await expect.poll(() => page.locator('#root').innerText()).not.toBe('');
+    // The splash's own page, not the copy index.html paints before the scripts.
+    await page.locator('[data-testid="splash-page"]').waitFor();
     expect(errors).toEqual([]);
   });
 });

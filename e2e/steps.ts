@@ -110,15 +110,27 @@ export async function requestCode(page: Page, account: string): Promise<string> 
   return codeFor(account);
 }
 
-/** Consent and e-mail sign-in of a new user, up to the first-login preferences; the address used. */
-export async function signInByEmail(page: Page, email = newEmail('user'), agreeLabel = 'agreed'): Promise<string> {
-  await acceptConsent(page, agreeLabel);
-  await enterSignIn(page);
+/** On the sign-in page: an e-mail code for `email`, entered and sent, up to the first-login preferences. */
+export async function signInOnLoginPage(page: Page, email: string): Promise<void> {
   const code = await requestCode(page, email);
   await visible(page, 'login-code').fill(code);
   await visible(page, 'login-submit').click();
   await waitForRoute(page, '/ruq/preferences');
+}
+
+/** Consent and e-mail sign-in of a new user, up to the first-login preferences; the address used. */
+export async function signInByEmail(page: Page, email = newEmail('user'), agreeLabel = 'agreed'): Promise<string> {
+  await acceptConsent(page, agreeLabel);
+  await enterSignIn(page);
+  await signInOnLoginPage(page, email);
   return email;
+}
+
+/** Opens a screen from a tap and waits until it is the one showing, its entrance finished. */
+export async function openScreen(page: Page, testId: string, route: string): Promise<void> {
+  await visible(page, testId).click();
+  await waitForRoute(page, route);
+  await entranceDone(onRoute(page, route));
 }
 
 /** The first-login preferences: a nickname and the characters' gender, then on to the home screen. */

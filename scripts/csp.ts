@@ -1,5 +1,6 @@
 // The app page's Content-Security-Policy: its own origin, and the app server, storage and hosted-model hosts the
 // build is configured with; nothing else. An empty address setting means the page's own origin.
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
@@ -27,13 +28,24 @@ const storage = ['VITE_OSS_ENDPOINT', 'VITE_OSS_UPLOAD_URL', 'VITE_OSS_PUBLIC_UR
 const model = ['VITE_LLM_BASE_URL'];
 const framed = ['VITE_AGREEMENT_URL', 'VITE_PRIVACY_URL'];
 
-export function contentSecurityPolicy(env: Env): string {
+/** The source that allows exactly this inline script and no other. */
+export function scriptHash(script: string): string {
+  return `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`;
+}
+
+/** The inline scripts of a page, as the browser hashes them: the text between the tags. */
+export function inlineScripts(html: string): string[] {
+  return [...html.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+}
+
+/** The policy; `scripts` are the page's own inline scripts, each allowed by its hash alone. */
+export function contentSecurityPolicy(env: Env, scripts: readonly string[] = []): string {
   const own = "'self'";
   const data = origins(env, [...server, ...storage]);
   const directives: [string, string[]][] = [
     ['default-src', [own]],
     // SQLite runs as WebAssembly in the browser build.
-    ['script-src', [own, "'wasm-unsafe-eval'"]],
+    ['script-src', [own, "'wasm-unsafe-eval'", ...scripts.map(scriptHash)]],
     ['worker-src', [own]],
     // React writes element styles as attributes.
     ['style-src', [own, "'unsafe-inline'"]],
@@ -64,14 +76,13 @@ export function cspMeta(env: Env): Plugin {
   return {
     name: 'ruq-csp',
     apply: 'build',
-    transformIndexHtml() {
-      return [
-        {
-          tag: 'meta',
-          attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(buildSettings(env)) },
-          injectTo: 'head-prepend',
-        },
-      ];
+    // Last, so the page's inline scripts are final when they are hashed.
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const content = contentSecurityPolicy(buildSettings(env), inlineScripts(html));
+        return [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content }, injectTo: 'head-prepend' }];
+      },
     },
   };
 }

@@ -1,6 +1,7 @@
 // Settings of the app. Every endpoint, key and identifier comes from the build environment
 // (see .env.example); the defaults are fake values that the local app server accepts.
-const env = import.meta.env;
+// Outside Vite (Node benches and scripts) there is no build environment: every setting takes its default.
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
 
 function setting(name: string, fallback: string): string {
   const v = (env as Record<string, string | undefined>)[name];

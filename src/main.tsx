@@ -22,4 +22,6 @@ function startShell(): void {
   afterPaint(preloadNextRoutes);
 }
 
-void startApp(defaultStartupDeps(startShell));
+// index.html's splash is painted first: the start-up and React's first render would otherwise run in the same
+// task as this script and hold that paint back. React's splash then replaces it with the same pixels.
+afterPaint(() => void startApp(defaultStartupDeps(startShell)));

@@ -29,7 +29,7 @@ import {
   UserInfo,
   Version,
 } from './ds/index';
-import { joinUrl, type RuqApi, type RuqApiParams, ruqOperations, ruqProvider } from './ruq_api';
+import { historyFirstRead, joinUrl, type RuqApi, type RuqApiParams, ruqOperations, ruqProvider } from './ruq_api';
 
 // The app-server client reaches these only through the session seam, which the tests replace.
 vi.mock('../platform/overlay/index', () => ({ overlay: { toast: vi.fn() } }));
@@ -476,6 +476,30 @@ describe('failures end as code -1', () => {
   it('rejects a parse failure with the record error itself, untouched', async () => {
     server.respond(() => ({ json: { code: 0, data: { id: 'seven' } } }));
     await expect(apiOf().ruq.userInfo({ userId: 42 })).rejects.toBeInstanceOf(FormatError);
+  });
+});
+
+describe('the chat history answer', () => {
+  it('reads the newest exchanges at once and the rest when asked; one of the wrong form is dropped and reported', async () => {
+    const reported: string[] = [];
+    (SharedInstance as { onBadValue?: unknown }).onBadValue = (key: string) => reported.push(key);
+    const count = historyFirstRead + 5;
+    const bad = historyFirstRead + 2;
+    server.respond(() => ({
+      json: {
+        code: 0,
+        data: Array.from({ length: count }, (_, i) => ({ id: i === bad ? 'seven' : count - i, message: `m${i}` })),
+      },
+    }));
+    const envelope = await catchLEr(apiOf().ruq.laterMessageList({ userId: 42, aiUserId: 9 }));
+    expect(envelope.code).toBe(0);
+    expect(envelope.data).toHaveLength(historyFirstRead);
+    expect(reported).toEqual([]);
+    const all = envelope.all();
+    expect(all.map((m) => m.id)).toEqual(
+      Array.from({ length: count }, (_, i) => count - i).filter((_, i) => i !== bad),
+    );
+    expect(reported).toEqual([`chat history exchange ${bad}`]);
   });
 });
 

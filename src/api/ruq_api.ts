@@ -143,6 +143,13 @@ const configEntries: Parse<BaseDataList<Config>> = (json) =>
     const code = (element as { systemCode?: unknown } | null)?.systemCode;
     SharedInstance.onBadValue?.(typeof code === 'string' && code !== '' ? code : `configuration entry ${index}`, error);
   });
+/** A chat history's newest exchanges, enough for the chat's first frame; the rest are read after it. */
+export const historyFirstRead = 30;
+/** A chat history: an exchange of the wrong form counts as absent and is reported; the others are kept. */
+const history: Parse<BaseDataList<ServerMessage>> = (json) =>
+  BaseDataList.fromJsonStaged(json, ServerMessage.fromJson, historyFirstRead, (_element, index, error) =>
+    SharedInstance.onBadValue?.(`chat history exchange ${index}`, error),
+  );
 const page =
   <T>(reader: RecordReader<T>): Parse<BaseData<PageData<T>>> =>
   (json) =>
@@ -211,7 +218,7 @@ export const ruqOperations = {
   getTodayBox: { kind: 'read', path: 'aiVipBuyRecord/getTodayBox', parse: untyped },
   getToken: { kind: 'read', path: 'appRes/getToken', parse: one(OssToken.fromJson) },
   getUnreadRecord: { kind: 'write', path: 'aiVipBuyRecord/getUnreadRecord', parse: list(UnreadRecord.fromJson) },
-  laterMessageList: { kind: 'read', path: 'aiMessage/laterMessageList', parse: list(ServerMessage.fromJson) },
+  laterMessageList: { kind: 'read', path: 'aiMessage/laterMessageList', parse: history },
   like: { kind: 'write', path: 'aiSysUser/like', parse: untyped },
   likeList: { kind: 'read', path: 'aiSysUser/likeList', parse: list(CharacterData.fromJson) },
   newVersion: { kind: 'read', path: 'aiVersion/getNew', parse: one(Version.fromJson) },

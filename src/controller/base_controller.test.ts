@@ -399,6 +399,38 @@ describe('a closed controller', () => {
     expect(nav.entries).toHaveLength(1);
     expect(overlay.hasDialog).toBe(false);
   });
+
+  it('shows no toast, and an open one does', () => {
+    const shown: string[] = [];
+    vi.spyOn(overlay, 'toast').mockImplementation((text: string) => void shown.push(text));
+    const open = started().controller;
+    const closed = started().controller;
+    closeLifecycle(closed);
+    open.toast('Saved');
+    closed.toast('Saved late');
+    expect(shown).toEqual(['Saved']);
+  });
+
+  it('takes down the loading overlay it raised, and raises none after', () => {
+    const { controller } = started();
+    controller.showLoading('Submitting...');
+    closeLifecycle(controller);
+    expect(overlay.isLoading).toBe(false);
+    controller.showLoading('Late');
+    expect(overlay.isLoading).toBe(false);
+  });
+
+  it("leaves another screen's loading overlay up, at its close and when it hides its own", () => {
+    const { controller } = started();
+    const other = started().controller;
+    controller.showLoading('mine');
+    other.showLoading('theirs');
+    controller.hideLoading();
+    closeLifecycle(controller);
+    expect(overlay.loadingState?.message).toBe('theirs');
+    other.hideLoading();
+    expect(overlay.isLoading).toBe(false);
+  });
 });
 
 describe('the voice of a controller', () => {

@@ -308,6 +308,8 @@ export class BaseController extends Lifecycle {
   readonly cozeClient: AxiosInstance = axios.create();
 
   private readonly waiters = new Set<Waiter>();
+  /** The dismissals of the loading overlays this controller raised and has not taken down yet. */
+  private readonly loadings = new Set<() => void>();
   private hsLogged = false;
 
   constructor() {
@@ -328,9 +330,13 @@ export class BaseController extends Lifecycle {
     super.onInit();
   }
 
-  /** Ends this controller's waits and its voice (retries, delayed steps, clips). Subclasses call it last. */
+  /**
+   * Ends this controller's waits, its voice (retries, delayed steps, clips) and its loading overlay. Subclasses
+   * call it last.
+   */
   override onClose(): void {
     this.screen.abort();
+    this.hideLoading();
     for (const waiter of this.waiters) {
       clearTimeout(waiter.timer);
       waiter.reject(new ControllerClosedError());
@@ -363,7 +369,12 @@ export class BaseController extends Lifecycle {
     this.delay(ms).then(step, () => undefined);
   }
 
-  // Navigation and dialogs, refused once the controller has closed.
+  // Navigation, dialogs and toasts, refused once the controller has closed: a late answer changes no screen.
+
+  toast(text: string): void {
+    if (this.isClosed) return;
+    overlay.toast(text);
+  }
 
   toNamed<T = unknown>(name: string, args?: unknown, options?: PushOptions): Promise<T | undefined> {
     if (this.isClosed) return Promise.resolve(undefined);
@@ -558,13 +569,13 @@ export class BaseController extends Lifecycle {
     const { fileStore, fileDownloader, packageInstaller } = await downloadPort();
     const installer = packageInstaller();
     if (!installer.installsPackages) {
-      if (!(await installer.openLink(url))) overlay.toast(S.current.apkxiazaishibai);
+      if (!(await installer.openLink(url))) this.toast(S.current.apkxiazaishibai);
       return;
     }
     const dir = await fileStore().externalDirectory();
     if (!dir) return;
     // The message stands alone while the package comes: the overlay shows no progress figure.
-    overlay.showLoading(S.current.apkxiazaizhong);
+    this.showLoading(S.current.apkxiazaizhong);
     let path: string;
     try {
       path = await fileDownloader()(url, `${dir}/download/app_${name}.apk`, {
@@ -573,7 +584,7 @@ export class BaseController extends Lifecycle {
       });
     } catch {
       this.hideLoading();
-      overlay.toast(S.current.apkxiazaishibai);
+      this.toast(S.current.apkxiazaishibai);
       return;
     }
     await this.installApk(path);
@@ -585,17 +596,17 @@ export class BaseController extends Lifecycle {
       if ((await port.status('installPackages')) !== 'granted') {
         if ((await port.request('installPackages')) !== 'granted') {
           this.hideLoading();
-          overlay.toast(S.current.anzhuangshibai);
+          this.toast(S.current.anzhuangshibai);
           return;
         }
       }
       const { packageInstaller } = await downloadPort();
       const outcome = await packageInstaller().open(path);
-      if (outcome !== 'done') overlay.toast(S.current.anzhuangshibai);
+      if (outcome !== 'done') this.toast(S.current.anzhuangshibai);
       this.hideLoading();
     } catch {
       this.hideLoading();
-      overlay.toast(S.current.anzhuangshibai);
+      this.toast(S.current.anzhuangshibai);
     }
   }
 
@@ -608,7 +619,7 @@ export class BaseController extends Lifecycle {
       try {
         await this.openOtherApp();
       } catch {
-        overlay.toast(S.current.tianzuanshibai);
+        this.toast(S.current.tianzuanshibai);
       }
     }
   }
@@ -623,7 +634,7 @@ export class BaseController extends Lifecycle {
     const link =
       platform === 'web' ? settings.storeWebUrl : await storeLinkFor(manufacturer, () => new Mi().generatorDeepLinks());
     if (link === undefined) {
-      overlay.toast('无法跳转');
+      this.toast('无法跳转');
       return;
     }
     await this._launchStoreUrl(link);
@@ -631,21 +642,32 @@ export class BaseController extends Lifecycle {
 
   private async _launchStoreUrl(link: string): Promise<void> {
     try {
-      if (!(await urlLauncher().launch(link))) overlay.toast(S.current.tianzuanshibai);
+      if (!(await urlLauncher().launch(link))) this.toast(S.current.tianzuanshibai);
     } catch {
-      overlay.toast(S.current.tianzuanshibai);
+      this.toast(S.current.tianzuanshibai);
     }
   }
 
   // Overlays and keyboard
 
-  /** Shows the loading overlay; without `limitMs` it stays until `hideLoading`. */
+  /**
+   * Shows the loading overlay; without `limitMs` it stays until `hideLoading`, and never past the controller's
+   * close. The returned function takes down this one only.
+   */
   showLoading(text = '', { limitMs }: { limitMs?: number } = {}): () => void {
-    return overlay.showLoading(text, limitMs === undefined ? {} : { timeoutMs: limitMs });
+    if (this.isClosed) return () => undefined;
+    const dismissShown = overlay.showLoading(text, limitMs === undefined ? {} : { timeoutMs: limitMs });
+    const dismiss = () => {
+      this.loadings.delete(dismiss);
+      dismissShown();
+    };
+    this.loadings.add(dismiss);
+    return dismiss;
   }
 
+  /** Takes down the loading overlay this controller raised; another screen's stays. */
   hideLoading(): void {
-    if (overlay.isLoading) overlay.dismissLoading();
+    for (const dismiss of [...this.loadings]) dismiss();
   }
 
   /** Takes the focus away from the text field, which closes the keyboard. */

@@ -1,5 +1,5 @@
-import { md5 } from 'js-md5';
 import { settings } from '../config';
+import { md5 } from '../utils/md5';
 import { session } from './session';
 
 /** The options object that every app-server client shares; headers written here reach every client. */

@@ -71,6 +71,8 @@ interface Case {
   reads?: true;
   /** Where a tap leads even when its page has gone (the account no longer exists). */
   leavesFor?: string;
+  /** The toast an answer shows while its page is still open. */
+  toast?: string;
 }
 
 /** Each rebate answer carries a new amount, so a test can tell its own record among those handed on. */
@@ -105,6 +107,7 @@ const cases: Case[] = [
     handlers: { userInfo: () => ok(new UserInfo({ id: 7, nickname: 'Old' })) },
     prepare: (c: EditUserLogic) => c.textChange('Li'),
     tap: (c: EditUserLogic) => c.saveInfo(),
+    toast: 'Modified successfully',
     kept: () => expect(SharedInstance.instance.nickName).toBe('Li'),
   },
   {
@@ -117,6 +120,7 @@ const cases: Case[] = [
       await c.openIMageSelector();
     },
     tap: (c: PraiseLogic) => c.tapCommit(),
+    toast: 'Review successful',
   },
   {
     name: 'account cancellation',
@@ -140,6 +144,7 @@ const cases: Case[] = [
       c.setText('spam');
     },
     tap: (c: ReportController) => c.commentTap(),
+    toast: 'Report successful',
   },
   {
     name: 'agent settings',
@@ -149,6 +154,7 @@ const cases: Case[] = [
     handlers: { userInfo: () => ok(new UserInfo({ id: 7, gender: 1, userGender: 1 })) },
     prepare: (c: BotSettingLogic) => c.saveBotPreferences(2),
     tap: (c: BotSettingLogic) => c.saveBotSetting(),
+    toast: 'Binding successful',
     kept: () => expect(SharedInstance.instance.botPreferences).toBe(2),
   },
   {
@@ -188,6 +194,7 @@ const cases: Case[] = [
     make: () => new FeedBackController(),
     prepare: (c: FeedBackController) => c.setText('It crashed'),
     tap: (c: FeedBackController) => c.commitFeedback(),
+    toast: 'Feedback successful~',
   },
   {
     name: 'PIN page turning minor mode on',
@@ -219,6 +226,7 @@ const cases: Case[] = [
     make: () => new RecordDetailsLogic({ memory: new Memory({ id: 3, content: 'They met.' }).toJson() }),
     prepare: (c: RecordDetailsLogic) => c.setText('They met again.'),
     tap: (c: RecordDetailsLogic) => c.updateMemory(),
+    toast: 'Modified successfully',
     kept: (server) => expect(server.bodies('aiStorageUpdate')).toEqual([{ storageId: 3, content: 'They met again.' }]),
   },
   {
@@ -320,6 +328,8 @@ describe.each(cases)('$name', (row) => {
     expect(server.pending(row.op)).toHaveLength(1);
     nav.back();
     expect(controller.isClosed).toBe(true);
+    // Its loading overlay goes with the page, not with the answer.
+    expect(overlay.isLoading).toBe(false);
     toasts.length = 0;
     routes.length = 0;
     await answerEvery(server, row.op);
@@ -348,6 +358,19 @@ describe.each(cases)('$name', (row) => {
       row.kept?.(server);
     },
   );
+
+  it.runIf(row.toast)('an answer while the page is still open shows its toast', async () => {
+    const { controller, server } = await opened(row);
+    const tapped = Promise.resolve(row.tap(controller as never));
+    await settle();
+    toasts.length = 0;
+    await answerEvery(server, row.op);
+    await tapped;
+    await settle();
+    expect(toasts).toEqual([row.toast]);
+    expect(overlay.isLoading).toBe(false);
+    row.kept?.(server);
+  });
 
   it('a second tap while the first is on its way sends once', async () => {
     const { controller, server } = await opened(row);

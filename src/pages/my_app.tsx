@@ -6,6 +6,7 @@ import { OverlayHost, overlay } from '../platform/overlay/index';
 import { handleUncaughtError } from '../platform/startup/error_hooks';
 import { appLanguage } from '../platform/startup/language';
 import { PageErrorBoundary, PageFailure } from './page_error_boundary';
+import './my_app.css';
 import { initialRoute, routers } from './routers';
 
 /** Puts every page inside its own error boundary. */
@@ -83,6 +84,7 @@ export const MyApp = observer(function MyApp() {
       <OverlayErrorBoundary>
         <OverlayHost />
       </OverlayErrorBoundary>
+      <div className="ruq-navigation-bar" data-testid="navigation-bar" aria-hidden="true" />
     </div>
   );
 });

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../generated/l10n/l10n';
 import { AboutController } from '../page/about/about_controller';
 import { Navigator, nav, type RouteDef, registry } from '../platform/nav/index';
@@ -86,6 +86,12 @@ describe('a screen that throws while drawing', () => {
 });
 
 describe('MyApp', () => {
+  // The splash fetches its controller's module after its first paint; loaded here, that fetch cannot outlast
+  // the test file on a busy machine.
+  beforeAll(async () => {
+    await import('../page/splash/splash_binding');
+  });
+
   it('reaches a lazily loaded route whose binding registers its controller, and removes it on the way back', async () => {
     render(<MyApp />);
     expect(nav.currentRoute).toBe('/');

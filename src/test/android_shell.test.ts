@@ -24,6 +24,23 @@ describe('the Android shell', () => {
     }
   });
 
+  it('draws edge to edge and leaves the insets to the safe-area plugin, with nothing its guide says interferes', () => {
+    const config = JSON.parse(read('capacitor.config.json'));
+    const dependencies = Object.keys(JSON.parse(read('package.json')).dependencies);
+    expect(dependencies).toContain('@capacitor-community/safe-area');
+    expect(dependencies).not.toContain('@capacitor/status-bar');
+    expect(dependencies).not.toContain('@capawesome/capacitor-android-edge-to-edge-support');
+    expect(config.plugins.StatusBar).toBeUndefined();
+    expect(config.plugins.Keyboard?.resizeOnFullScreen).toBeUndefined();
+    expect(config.android.adjustMarginsForEdgeToEdge).toBeUndefined();
+    expect(manifest).not.toContain('windowOptOutEdgeToEdgeEnforcement');
+    const activity = read('android/app/src/main/java/com/qd/ruq/MainActivity.java');
+    expect(activity).toMatch(
+      /EdgeToEdge\.enable\(this, SystemBarStyle\.dark\(Color\.TRANSPARENT\), SystemBarStyle\.dark\(/,
+    );
+    expect(activity).toContain('0xFF328EF5');
+  });
+
   it('refuses web views too old for the origin-restricted bridge and for the ES2022 the build emits', () => {
     const config = JSON.parse(read('capacitor.config.json'));
     expect(config.android.minWebViewVersion).toBeGreaterThanOrEqual(94);

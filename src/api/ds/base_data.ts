@@ -43,13 +43,91 @@ export class BaseData<T = unknown> {
   }
 }
 
+/** An element of a list answer that had the wrong form, with its place in the list; it counts as absent. */
+export type DroppedRecord = (element: unknown, index: number, error: FormatError) => void;
+
+/** Reads one element, or hands it to `dropped` when it has the wrong form. */
+function readOrDrop<T>(
+  reader: RecordReader<T>,
+  dropped: DroppedRecord,
+  element: unknown,
+  index: number,
+  at: string,
+): { record: T } | undefined {
+  try {
+    return { record: reader(element, `${at}.data[${index}]`) };
+  } catch (error) {
+    if (!(error instanceof FormatError)) throw error;
+    dropped(element, index, error);
+    return undefined;
+  }
+}
+
+/** The elements of a long list answer after its first ones, read (and checked) only when asked for. */
+export class LaterRecords<T> {
+  private next: number;
+
+  constructor(
+    private readonly raw: readonly unknown[],
+    start: number,
+    private readonly reader: RecordReader<T>,
+    private readonly dropped: DroppedRecord,
+    private readonly at: string,
+  ) {
+    this.next = start;
+  }
+
+  /** How many elements are still to be read. */
+  get remaining(): number {
+    return this.raw.length - this.next;
+  }
+
+  /** Reads up to `count` more elements in order; one of the wrong form is dropped. */
+  take(count: number): T[] {
+    const end = Math.min(this.raw.length, this.next + count);
+    const out: T[] = [];
+    for (; this.next < end; this.next++) {
+      const read = readOrDrop(this.reader, this.dropped, this.raw[this.next], this.next, this.at);
+      if (read) out.push(read.record);
+    }
+    return out;
+  }
+}
+
 /** The app server's envelope of a list result. */
 export class BaseDataList<T = unknown> {
   code?: number;
   data?: T[];
+  /** For a long list read in stages: the elements after `data`, not read yet. */
+  later?: LaterRecords<T>;
 
-  constructor(init?: { code?: number; data?: T[] }) {
+  constructor(init?: { code?: number; data?: T[]; later?: LaterRecords<T> }) {
     Object.assign(this, init);
+  }
+
+  /** Every record: `data`, and what is still to be read after it (which reads it now). */
+  all(): T[] {
+    const later = this.later?.take(this.later.remaining) ?? [];
+    return later.length > 0 ? [...(this.data ?? []), ...later] : (this.data ?? []);
+  }
+
+  /**
+   * Like `fromJsonDropping`, but reads only the first `first` elements now; the rest wait in `later`, so a
+   * long list can be shown before all of it is read.
+   */
+  static fromJsonStaged<T>(
+    json: unknown,
+    reader: RecordReader<T>,
+    first: number,
+    dropped: DroppedRecord,
+    at = 'BaseDataList',
+  ): BaseDataList<T> {
+    const { obj, code } = readEnvelope(json, at);
+    const raw = obj.data;
+    if (!Array.isArray(raw)) return BaseDataList.fromJsonDropping(json, reader, dropped, at);
+    const later = new LaterRecords(raw, 0, reader, dropped, at);
+    const data = later.take(first);
+    return new BaseDataList<T>({ code, data, later: later.remaining > 0 ? later : undefined });
   }
 
   static fromJson<T>(json: unknown, reader: RecordReader<T>, at = 'BaseDataList'): BaseDataList<T> {
@@ -65,7 +143,7 @@ export class BaseDataList<T = unknown> {
   static fromJsonDropping<T>(
     json: unknown,
     reader: RecordReader<T>,
-    dropped: (element: unknown, index: number, error: FormatError) => void,
+    dropped: DroppedRecord,
     at = 'BaseDataList',
   ): BaseDataList<T> {
     const { obj, code } = readEnvelope(json, at);
@@ -74,12 +152,8 @@ export class BaseDataList<T = unknown> {
     if (!Array.isArray(raw)) return BaseDataList.fromJson(json, reader, at);
     const data: T[] = [];
     raw.forEach((element, index) => {
-      try {
-        data.push(reader(element, `${at}.data[${index}]`));
-      } catch (error) {
-        if (!(error instanceof FormatError)) throw error;
-        dropped(element, index, error);
-      }
+      const read = readOrDrop(reader, dropped, element, index, at);
+      if (read) data.push(read.record);
     });
     return new BaseDataList<T>({ code, data });
   }

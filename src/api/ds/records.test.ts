@@ -362,3 +362,31 @@ describe('chat records', () => {
     expect(DeepSeekResult.fromJson({ choices: [] }).firstContent()).toBeUndefined();
   });
 });
+
+describe('a long list answer read in stages', () => {
+  const exchanges = (ids: unknown[]) => ({ code: 0, data: ids.map((id) => ({ id, message: `m${String(id)}` })) });
+
+  it('reads the first records now and the rest in order when asked, dropping those of the wrong form', () => {
+    const dropped: [unknown, number][] = [];
+    const list = BaseDataList.fromJsonStaged(exchanges([9, 8, 'x', 6, 5, 4, 3]), ServerMessage.fromJson, 2, (e, i) =>
+      dropped.push([e, i]),
+    );
+    expect(list.data?.map((m) => m.id)).toEqual([9, 8]);
+    expect(list.later?.remaining).toBe(5);
+    expect(dropped).toEqual([]);
+    expect(list.later?.take(2).map((m) => m.id)).toEqual([6]);
+    expect(dropped).toEqual([[{ id: 'x', message: 'mx' }, 2]]);
+    expect(list.all().map((m) => m.id)).toEqual([9, 8, 5, 4, 3]);
+    expect(list.later?.remaining).toBe(0);
+  });
+
+  it('keeps nothing for later when the answer is short, and reads the envelope strictly', () => {
+    const list = BaseDataList.fromJsonStaged(exchanges([2, 1]), ServerMessage.fromJson, 5, () => undefined);
+    expect(list.all().map((m) => m.id)).toEqual([2, 1]);
+    expect(list.later).toBeUndefined();
+    expect(BaseDataList.fromJsonStaged({ code: 0 }, ServerMessage.fromJson, 5, () => undefined).all()).toEqual([]);
+    for (const bad of [{ code: 'x', data: [] }, { code: 0, data: {} }, []]) {
+      expect(() => BaseDataList.fromJsonStaged(bad, ServerMessage.fromJson, 5, () => undefined)).toThrow(FormatError);
+    }
+  });
+});

@@ -4,7 +4,7 @@ export interface Locale {
   countryCode?: string;
 }
 
-const withdrawnLanguageCodes: Readonly<Record<string, string>> = {
+export const withdrawnLanguageCodes: Readonly<Record<string, string>> = {
   in: 'id',
   iw: 'he',
   ji: 'yi',

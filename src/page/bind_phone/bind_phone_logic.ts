@@ -6,7 +6,6 @@ import { CodeCountdown } from '../../controller/code_countdown';
 import { AccountChanged, eventBus } from '../../event/index';
 import { S } from '../../generated/l10n/l10n';
 import { catchEr } from '../../http/catch';
-import { overlay } from '../../platform/overlay/index';
 import { currentLanguageCode, updateLocale } from '../../platform/startup/language';
 import { SharedInstance } from '../../utils/shared_instance';
 import { AnimationController } from '../../widget/shake';
@@ -106,14 +105,14 @@ export class BindPhoneLogic extends BaseController {
   async sendCode(): Promise<void> {
     if (!this.codeTimer.canSend) return;
     if (!this.agreed) {
-      overlay.toast(S.current.qingxiantongyiyonghuxieyi);
+      this.toast(S.current.qingxiantongyiyonghuxieyi);
       this.shakeController.reset();
       void this.shakeController.forward();
       return;
     }
     const mobile = this.mobileController.text;
     if (mobile === '') {
-      overlay.toast(S.current.shurushoujihao);
+      this.toast(S.current.shurushoujihao);
       return;
     }
     await this.codeTimer.send(() =>
@@ -131,11 +130,11 @@ export class BindPhoneLogic extends BaseController {
 
   private fieldsFilled(): boolean {
     if (this.mobileController.text === '') {
-      overlay.toast(S.current.shurushoujihao);
+      this.toast(S.current.shurushoujihao);
       return false;
     }
     if (this.codeController.text === '') {
-      overlay.toast(S.current.shuruyanzhengma);
+      this.toast(S.current.shuruyanzhengma);
       return false;
     }
     return true;
@@ -171,9 +170,8 @@ export class BindPhoneLogic extends BaseController {
         await this.changeLanguage(user);
         SharedInstance.instance.setUserInfo(user);
       }
-      // The binding stands; a sheet closed meanwhile only skips its toast and delayed close.
-      if (this.isClosed) return;
-      overlay.toast(S.current.bangdingchenggong);
+      // The binding stands; a sheet closed meanwhile shows no toast, and its delayed close never comes.
+      this.toast(S.current.bangdingchenggong);
       this.later(closeDelayMs, () => this.closeSheet?.({ bind: true }));
     });
   }
@@ -189,7 +187,7 @@ export class BindPhoneLogic extends BaseController {
       );
       if (envelope.code !== 0) return;
       this.done = true;
-      if (!this.isClosed) overlay.toast(S.current.shoujihaogenghuanchenggong);
+      this.toast(S.current.shoujihaogenghuanchenggong);
       await this.refreshUserInfo();
     });
   }

@@ -5,7 +5,6 @@ import { closeOwnPage } from '../../controller/close_own_page';
 import { EventData, eventBus } from '../../event/index';
 import { S } from '../../generated/l10n/l10n';
 import { catchEr } from '../../http/catch';
-import { overlay } from '../../platform/overlay/index';
 import { SharedInstance } from '../../utils/shared_instance';
 
 export const closeAfterSaveMs = 1500;
@@ -80,8 +79,7 @@ export class BotSettingLogic extends BaseController {
         // Without a preferred gender the own gender is still sent, so that "saved" is never shown for nothing.
         if (!(await this.updateBotPreferences(this.botGender, { userGender: this.gender }))) return;
       }
-      if (this.isClosed) return;
-      overlay.toast(S.current.baocunchenggong);
+      this.toast(S.current.baocunchenggong);
       this.later(closeAfterSaveMs, () => this.back());
     } finally {
       runInAction(() => {

@@ -7,7 +7,6 @@ import { closeOwnPage } from '../../controller/close_own_page';
 import { S } from '../../generated/l10n/l10n';
 import { catchEr } from '../../http/catch';
 import { nav } from '../../platform/nav/index';
-import { overlay } from '../../platform/overlay/index';
 import { SharedInstance } from '../../utils/shared_instance';
 import { BotPreferences } from './bot_preferences';
 import { InputType } from './input_type';
@@ -269,7 +268,7 @@ export class CreateLogic extends BaseController {
       this.isOpen = false;
     });
     SharedInstance.instance.clearDraft();
-    overlay.toast(S.current.qinglichenggong);
+    this.toast(S.current.qinglichenggong);
   }
 
   /** True when nothing of a character has been entered. */
@@ -329,7 +328,7 @@ export class CreateLogic extends BaseController {
     if (this.publishing || this.isClosed) return;
     const refusal = this.refusal;
     if (refusal !== undefined) {
-      overlay.toast(refusal);
+      this.toast(refusal);
       return;
     }
     if (!this.openCheck) {

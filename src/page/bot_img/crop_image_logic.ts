@@ -4,7 +4,6 @@ import { closeOwnPage } from '../../controller/close_own_page';
 import { S } from '../../generated/l10n/l10n';
 import { fileStore } from '../../platform/download/file_store';
 import { nav } from '../../platform/nav/index';
-import { overlay } from '../../platform/overlay/index';
 import { type AppFile, appFile } from '../../utils/app_file';
 import { CropperController, type CropSource, type CutEncoder, decodeCropSource } from './cropper_controller';
 
@@ -85,7 +84,7 @@ export class CropImageLogic extends BaseController {
     });
     if (!source) {
       // Nothing could be drawn to cut from: say so and go back rather than leave a black screen.
-      overlay.toast(S.current.jiazaishibai);
+      this.toast(S.current.jiazaishibai);
       this.close();
       return;
     }
@@ -125,7 +124,7 @@ export class CropImageLogic extends BaseController {
       avatar = await this.saveFile(avatarBytes, cropSteps[0].name);
       background = await this.saveFile(cut, cropSteps[1].name);
     } catch {
-      overlay.toast(S.current.tupianshangchuanshibai);
+      this.toast(S.current.tupianshangchuanshibai);
       return;
     }
     this.close({ avatar, background });

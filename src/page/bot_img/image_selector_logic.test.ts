@@ -229,6 +229,27 @@ describe('confirming a library portrait', () => {
   });
 });
 
+describe('a selector closed while its cuts upload', () => {
+  it('takes its loading overlay down at once and says nothing when the upload then fails', async () => {
+    const { logic } = await open();
+    let fail: (error: Error) => void = () => undefined;
+    const failed = new Promise<string>((_resolve, reject) => {
+      fail = reject;
+    });
+    vi.mocked(logic.upload).mockImplementation(() => failed);
+    logic.aiIconItemTap(1);
+    const confirming = logic.imageSelected();
+    await vi.waitFor(() => expect(overlay.isLoading).toBe(true));
+    nav.back();
+    expect(logic.isClosed).toBe(true);
+    expect(overlay.isLoading).toBe(false);
+    fail(new Error('refused'));
+    await confirming;
+    expect(toasts).toEqual([]);
+    expect(overlay.isLoading).toBe(false);
+  });
+});
+
 describe('a picture from the album', () => {
   function pickerWith(file: { path: string; blob: Blob } | undefined): ImagePort {
     const port = { ...idleImages, pick: vi.fn(async () => file) };

@@ -8,7 +8,6 @@ import { catchEr, catchLEr } from '../../http/catch';
 import { fileStore } from '../../platform/download/file_store';
 import { images } from '../../platform/image/index';
 import { nav } from '../../platform/nav/index';
-import { overlay } from '../../platform/overlay/index';
 import { appFile } from '../../utils/app_file';
 import { getFileType, getNameByPath } from '../../utils/upload_name';
 
@@ -132,7 +131,7 @@ export class ImageSelectorLogic extends BaseController {
       const file = await this.downloadImageFile(absoluteAddress(icon.icon2!)).catch(() => undefined);
       if (this.isClosed) return;
       if (!file) {
-        overlay.toast(S.current.jiazaishibai);
+        this.toast(S.current.jiazaishibai);
         return;
       }
       const cut = await this.toNamed<unknown>(
@@ -142,7 +141,7 @@ export class ImageSelectorLogic extends BaseController {
       );
       if (this.isClosed) return;
       if (!isCropResult(cut)) {
-        overlay.toast(S.current.tupianshangchuanshibai);
+        this.toast(S.current.tupianshangchuanshibai);
         return;
       }
       this.showLoading(S.current.tupianshangchuanzhong);
@@ -172,7 +171,7 @@ export class ImageSelectorLogic extends BaseController {
       try {
         await store.write(path, picked.blob);
       } catch {
-        overlay.toast(S.current.tupianshangchuanshibai);
+        this.toast(S.current.tupianshangchuanshibai);
         return;
       }
       const cut = await this.toNamed<unknown>(cropRoute, { filePath: path, cropType: 0 }, { preventDuplicates: false });
@@ -191,7 +190,7 @@ export class ImageSelectorLogic extends BaseController {
       this.close(this.createIcon(avatar, background, id));
       return;
     }
-    overlay.toast(S.current.tupianshangchuanshibai);
+    this.toast(S.current.tupianshangchuanshibai);
     this.hideLoading();
   }
 
@@ -218,7 +217,7 @@ export class ImageSelectorLogic extends BaseController {
       await action();
     } catch {
       this.hideLoading();
-      if (!this.isClosed) overlay.toast(S.current.tupianshangchuanshibai);
+      this.toast(S.current.tupianshangchuanshibai);
     } finally {
       runInAction(() => {
         this.busy = false;

@@ -1,5 +1,6 @@
 import { type CharacterData, Memory, MsgForPlatform, type ServerMessage } from '../../api/ds/index';
-import { eventBus, TeenageEvent } from '../../event/index';
+import { historyFirstRead } from '../../api/ruq_api';
+import { ChatCleared, eventBus, TeenageEvent } from '../../event/index';
 import { S } from '../../generated/l10n/l10n';
 import { setImages, webImages } from '../../platform/image/index';
 import { closeLifecycle, setFrameScheduler, startLifecycle } from '../../platform/nav/lifecycle';
@@ -592,6 +593,53 @@ describe('answers that arrive too late', () => {
     expect(fake.bodies('getLastMsg').filter((b) => b.sysUserId === 21)).toHaveLength(4);
   });
 
+  /** An assistant chat whose clear has begun; the reload that follows it is held. */
+  async function clearing() {
+    vi.useFakeTimers();
+    const logic = await openChat(assistant(), [anExchange({ id: 3 })]);
+    fake.hold('laterMessageList');
+    SharedInstance.instance.setTips();
+    logic.showClearMessage();
+    expect(overlay.isLoading).toBe(true);
+    return logic;
+  }
+
+  it.each([
+    ['the request', async () => undefined],
+    ['the wait before the reload', async () => (await fake.waiting('clearMsg')).answer(ok())],
+    [
+      'the reload',
+      async () => {
+        (await fake.waiting('clearMsg')).answer(ok());
+        await vi.advanceTimersByTimeAsync(200);
+        await fake.waiting('laterMessageList');
+      },
+    ],
+  ])('a chat closed during %s of its clear leaves no loading overlay up', async (_stage, reach) => {
+    const logic = await clearing();
+    await reach();
+    closeLifecycle(logic);
+    expect(overlay.isLoading).toBe(false);
+    for (const op of ['clearMsg', 'laterMessageList'] as const) for (const held of fake.pending(op)) held.answer(ok());
+    await vi.advanceTimersByTimeAsync(500);
+    expect(overlay.isLoading).toBe(false);
+    expect(toasts).toEqual([]);
+  });
+
+  it('a clear whose reload another one overtakes still takes its loading overlay down', async () => {
+    const logic = await clearing();
+    (await fake.waiting('clearMsg')).answer(ok());
+    await vi.advanceTimersByTimeAsync(200);
+    const own = await fake.waiting('laterMessageList');
+    // A memory point of the same character loaded elsewhere clears the history again.
+    eventBus.fire(new ChatCleared(logic.characterId));
+    own.answer(okList([]));
+    (await fake.waiting('laterMessageList')).answer(okList([]));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shown(logic)).toEqual(['opening']);
+    expect(overlay.isLoading).toBe(false);
+  });
+
   it('a failed clear hides the loading overlay and keeps the list', async () => {
     const logic = await openChat(assistant(), [anExchange({ id: 3 })]);
     SharedInstance.instance.setTips();
@@ -691,5 +739,57 @@ describe('voice greeting', () => {
     await flush();
 
     expect(played).toEqual(['https://example.invalid/memory.mp3']);
+  });
+});
+
+describe('a long history', () => {
+  const frames = {
+    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+  } satisfies Parameters<typeof vi.useFakeTimers>[0];
+  /** Exchanges with ids count down to 1, newest first as the server answers them. */
+  const exchanges = (count: number) => Array.from({ length: count }, (_, i) => anExchange({ id: count - i }));
+  const ids = (logic: ChatLogic) => logic.messageShows.map((m) => m.id ?? m.role);
+  const count = historyFirstRead + 40;
+  const all = Array.from({ length: count }, (_, i) => count - i);
+
+  it('shows its newest exchanges at once and adds the older ones below them, above the opening, after that frame', async () => {
+    vi.useFakeTimers(frames);
+    const logic = await openChat(assistant(), exchanges(count));
+    expect(ids(logic)).toEqual([...all.slice(0, historyFirstRead), 'opening']);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(ids(logic)).toEqual([...all, 'opening']);
+    expect(logic.allMessages.map((m) => m.id ?? m.role)).toEqual([...all, 'opening']);
+  });
+
+  it('keeps a message sent meanwhile newest and lists no exchange twice', async () => {
+    vi.useFakeTimers(frames);
+    const history = exchanges(count);
+    // The server's answer holds the newest exchange again among the older ones.
+    history.splice(historyFirstRead + 3, 0, anExchange({ id: count }));
+    const logic = await openChat(assistant(), history);
+    logic.sendMsgCheck('hello');
+    (await fake.waiting('sendMsgForPlatform')).answer(replyTo('hello', { id: count + 1 }));
+    await logic.lastSend;
+    await vi.advanceTimersByTimeAsync(100);
+    expect(ids(logic)).toEqual([count + 1, ...all, 'opening']);
+  });
+
+  it('adds nothing of the old history once the chat is cleared or closed', async () => {
+    vi.useFakeTimers(frames);
+    const cleared = await openChat(assistant(), exchanges(count));
+    SharedInstance.instance.setTips();
+    fake.answerAlways('laterMessageList', () => okList([]));
+    cleared.showClearMessage();
+    (await fake.waiting('clearMsg')).answer(ok());
+    // Before the cleared chat loads again, its old list stays as it was.
+    await vi.advanceTimersByTimeAsync(100);
+    expect(ids(cleared)).toEqual([...all.slice(0, historyFirstRead), 'opening']);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(ids(cleared)).toEqual(['opening']);
+
+    const closed = await openChat(assistant(), exchanges(count));
+    closeLifecycle(closed);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(closed.allMessages).toHaveLength(historyFirstRead + 1);
   });
 });

@@ -1,7 +1,8 @@
-import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { createElement } from 'react';
 import {
   type CharacterData,
+  type LaterRecords,
   type Memory,
   MessageShow,
   type MsgForPlatform,
@@ -12,13 +13,13 @@ import {
 import type { RuqApiParams } from '../../api/ruq_api';
 import { type Argb, ColorExtension, Colors } from '../../constant/color';
 import type { TextStyle } from '../../constant/constant';
-import { catchEr, catchLEr, NumExtension, StringExtension } from '../../constant/extensions';
-import { BaseController } from '../../controller/base_controller';
+import { catchEr, catchLEr, loadingLimitMs, NumExtension } from '../../constant/extensions';
+import { BaseController, ControllerClosedError } from '../../controller/base_controller';
 import { TextTips1Dialog } from '../../dialog/index';
 import { ChatCleared, eventBus, TeenageEvent } from '../../event/index';
 import { S } from '../../generated/l10n/l10n';
 import { images } from '../../platform/image/index';
-import { overlay } from '../../platform/overlay/index';
+import { afterPaint } from '../../platform/startup/after_paint';
 import { fontFamilies } from '../../theme/fonts';
 import { SingleFlight } from '../../utils/serial_queue';
 import { SharedInstance } from '../../utils/shared_instance';
@@ -68,6 +69,8 @@ const replyWaitBeforeDiamondMs = 1000;
 const reloadAfterClearMs = 200;
 const roleplayRestoreMs = 500;
 const inputRebuildAfterKeyboardMs = 50;
+/** Exchanges of a long history read and added at a time after its first frame. */
+const olderHistorySlice = 1000;
 
 /** The assistant kind shows the whole history with both bubbles; every other `type` is role-play. */
 export function isAssistantKind(character: CharacterData): boolean {
@@ -188,7 +191,6 @@ export class ChatLogic extends BaseController {
   /** The exchange a memory point opened with: loading the point cleared it on the server, so it stays as written. */
   private readonly archived = new WeakSet<MessageShow>();
   private readonly subscriptions: (() => void)[] = [];
-  private dismissClearLoading: (() => void) | undefined;
   /** Sends wait on this while the built-in assistant stands in for the one the server has not named yet. */
   private naming: { named: Promise<boolean>; settle: (named: boolean) => void } | undefined;
   private readonly liking = new SingleFlight();
@@ -202,11 +204,13 @@ export class ChatLogic extends BaseController {
     this.memoryDot = options.memoryDot;
     this.discoveryLogic = options.discoveryLogic;
     this.input = new ChatInputLogic(this);
-    makeObservable<ChatLogic, 'allGroups' | 'placeAnswer' | 'removeItem' | 'insertNewest'>(this, {
+    makeObservable<ChatLogic, 'allGroups' | 'placeAnswer' | 'removeItem' | 'insertNewest' | 'appendOlder'>(this, {
       curCharacter: observableRef,
       inputBottomGap: observable,
-      messageShows: observableShallow,
-      allMessages: observableShallow,
+      // Every change assigns a new list, so the reference alone is observed: a long history is not copied into
+      // an observable array item by item.
+      messageShows: observableRef,
+      allMessages: observableRef,
       inputColor: observable,
       backgroundColor: observable,
       isSending: observable,
@@ -226,6 +230,7 @@ export class ChatLogic extends BaseController {
       placeAnswer: action,
       removeItem: action,
       insertNewest: action,
+      appendOlder: action,
     });
   }
 
@@ -304,8 +309,6 @@ export class ChatLogic extends BaseController {
     this.epoch++;
     if (this.inFeed) void this.audioPlayerStop().catch(() => undefined);
     for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
-    this.dismissClearLoading?.();
-    this.dismissClearLoading = undefined;
     this.naming?.settle(false);
     this.naming = undefined;
     this.input.close();
@@ -361,7 +364,7 @@ export class ChatLogic extends BaseController {
   private async loadHistory(quiet: boolean): Promise<void> {
     const ticket = ++this.loadTicket;
     const before = new Set(this.allMessages);
-    const fetched = await this.fetchHistory();
+    const { messages: fetched, later } = await this.fetchHistory();
     // A newer load, or the chat closing, makes this answer stale.
     if (this.isClosed || ticket !== this.loadTicket) return;
     if (!quiet) this.hideLoading();
@@ -384,23 +387,57 @@ export class ChatLogic extends BaseController {
       this.refreshMessage();
     });
     this.update([this.inputGroupId]);
+    this.readOlderHistory(ticket, later);
   }
 
-  private async fetchHistory(): Promise<ServerMessage[]> {
+  /** The newest exchanges at once; of a long history, the rest to read after the first frame. */
+  private async fetchHistory(): Promise<{ messages: ServerMessage[]; later?: LaterRecords<ServerMessage> }> {
     const userId = SharedInstance.instance.userId;
     try {
       if (this.isAssistant) {
         // The built-in assistant stands in until the server names the real one; it has no history there.
-        if (this.characterId <= 0) return [];
+        if (this.characterId <= 0) return { messages: [] };
         const list = await catchLEr(this.ruq.laterMessageList({ userId, aiUserId: this.characterId }));
-        return list.code === 0 && list.data && list.data.length > 0 ? list.data : [];
+        if (list.code !== 0 || !list.data || list.data.length === 0) return { messages: [] };
+        return { messages: list.data, later: list.later };
       }
-      if (this.memoryDot?.aiMessage) return [this.memoryDot.aiMessage];
+      if (this.memoryDot?.aiMessage) return { messages: [this.memoryDot.aiMessage] };
       const last = await catchEr(this.ruq.getLastMsg({ userId, sysUserId: this.characterId }));
-      return last.code === 0 && last.data ? [last.data] : [];
+      return { messages: last.code === 0 && last.data ? [last.data] : [] };
     } catch {
-      return [];
+      return { messages: [] };
     }
+  }
+
+  /**
+   * The older part of a long history, read and added in slices once the newest exchanges are on screen; a newer
+   * load, a clear or the chat closing stops it.
+   */
+  private readOlderHistory(ticket: number, later: LaterRecords<ServerMessage> | undefined): void {
+    if (!later || later.remaining === 0) return;
+    const epoch = this.epoch;
+    const slice = () => {
+      if (this.isClosed || ticket !== this.loadTicket || epoch !== this.epoch) return;
+      this.appendOlder(later.take(olderHistorySlice));
+      if (later.remaining > 0) setTimeout(slice, 0);
+    };
+    afterPaint(slice);
+  }
+
+  /** Older exchanges go below those listed and above the opening; one already listed (by its id) is not doubled. */
+  private appendOlder(messages: readonly ServerMessage[]): void {
+    const listed = new Set(this.allMessages.filter(isExchange).map((m) => m.id));
+    const older = messages
+      .filter((m) => m.id === undefined || !listed.has(m.id))
+      .map((m) => MessageShow.fromMessage(m));
+    if (older.length === 0) return;
+    const below = (items: readonly MessageShow[]) => {
+      let end = items.length;
+      while (end > 0 && !isExchange(items[end - 1])) end--;
+      return [...items.slice(0, end), ...older, ...items.slice(end)];
+    };
+    this.allMessages = below(this.allMessages);
+    if (this.isAssistant) this.messageShows = below(this.messageShows);
   }
 
   refreshMessage(): void {
@@ -451,11 +488,11 @@ export class ChatLogic extends BaseController {
   private startSend(text: string, resendId: number | undefined, restore: MessageShow | undefined): boolean {
     const body = text.startsWith(' ') ? text.replace(/^\s+/, '') : text;
     if (body === '') {
-      overlay.toast(S.current.neirongbunengweikong);
+      this.toast(S.current.neirongbunengweikong);
       return false;
     }
     if (this.isSending) {
-      overlay.toast(S.current.huifuzhongqingdengdai);
+      this.toast(S.current.huifuzhongqingdengdai);
       return false;
     }
     if (this.isClosed) return false;
@@ -570,7 +607,7 @@ export class ChatLogic extends BaseController {
   }
 
   private async diamondShortage(task: SendTask, epoch: number): Promise<void> {
-    overlay.toast(S.current.zuanshiyuebuzu);
+    this.toast(S.current.zuanshiyuebuzu);
     try {
       await this.delay(replyWaitBeforeDiamondMs);
     } catch {
@@ -599,7 +636,7 @@ export class ChatLogic extends BaseController {
         this.removeItem(task.pending);
       }
     });
-    overlay.toast(S.current.fasongshibai);
+    this.toast(S.current.fasongshibai);
     // The message never reached the character: its text goes back to the input instead of being lost.
     if (task.resendId === undefined) this.input.giveBack(task.text);
     if (restore) return;
@@ -644,7 +681,7 @@ export class ChatLogic extends BaseController {
   /** Regenerates the newest reply; when no new reply arrives, the old exchange comes back. */
   resendMsg(): void {
     if (this.isSending) {
-      overlay.toast(S.current.huifuzhongqingdengdai);
+      this.toast(S.current.huifuzhongqingdengdai);
       return;
     }
     const newest = this.allMessages[0];
@@ -678,29 +715,29 @@ export class ChatLogic extends BaseController {
     );
   }
 
+  /** Clears the history on the server, then shows what it holds; the overlay stays until then, or the close. */
   async clearMessage(): Promise<void> {
     if (this.isClosed) return;
-    this.dismissClearLoading = StringExtension.loading(S.current.qingchulishijilu);
-    const answer = await catchEr(
-      this.ruq.clearMsg({ userId: SharedInstance.instance.userId, sysUserId: this.characterId }),
-    );
-    if (answer.code === 0) eventBus.fire(new ChatCleared(this.characterId, this));
-    if (this.isClosed) return;
-    if (answer.code !== 0) {
-      this.hideLoading();
-      return;
-    }
-    // Whatever was pending belongs to the cleared history: its answer is dropped, and a new send may start.
-    this.epoch++;
-    this.inFlight.clear();
-    this.endSending(undefined);
+    const dismiss = this.showLoading(S.current.qingchulishijilu, { limitMs: loadingLimitMs });
     try {
+      const answer = await catchEr(
+        this.ruq.clearMsg({ userId: SharedInstance.instance.userId, sysUserId: this.characterId }),
+      );
+      if (answer.code === 0) eventBus.fire(new ChatCleared(this.characterId, this));
+      if (answer.code !== 0 || this.isClosed) return;
+      // Whatever was pending belongs to the cleared history: its answer is dropped, and a new send may start.
+      this.epoch++;
+      this.inFlight.clear();
+      this.endSending(undefined);
       await this.delay(reloadAfterClearMs);
-    } catch {
-      return;
+      // A reload that overtakes this one leaves the overlay to this clear.
+      await this.queryCharacterMessages();
+    } catch (error) {
+      // A chat that closed during the wait reloads nothing.
+      if (!(error instanceof ControllerClosedError)) throw error;
+    } finally {
+      dismiss();
     }
-    await this.queryCharacterMessages();
-    this.dismissClearLoading = undefined;
   }
 
   // Character

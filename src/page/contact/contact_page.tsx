@@ -69,7 +69,12 @@ export const ContactPage = observer(function ContactPage() {
   return (
     <div className="ruq-contact" data-testid="contact-page">
       <header className="ruq-contact-bar">
-        <button type="button" className="ruq-contact-settings" onClick={() => logic.toBotSetting()}>
+        <button
+          type="button"
+          className="ruq-contact-settings"
+          data-testid="agent-settings"
+          onClick={() => logic.toBotSetting()}
+        >
           <span style={NumExtension.whiteStyle(16)} className="ruq-contact-gradient-text">
             {S.current.zhinengtisheding}
           </span>

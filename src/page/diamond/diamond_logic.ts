@@ -222,7 +222,7 @@ export class DiamondLogic extends BaseController {
     clipboard()
       .write(settings.serviceContact)
       .then(
-        () => overlay.toast(S.current.fuzhichenggong),
+        () => this.toast(S.current.fuzhichenggong),
         () => undefined,
       );
   }

@@ -4,7 +4,6 @@ import { closeOwnPage } from '../../controller/close_own_page';
 import { AccountChanged, eventBus } from '../../event/index';
 import { S } from '../../generated/l10n/l10n';
 import { catchEr } from '../../http/catch';
-import { overlay } from '../../platform/overlay/index';
 import { SharedInstance } from '../../utils/shared_instance';
 import { TextFieldController } from '../bind_phone/text_field_controller';
 
@@ -53,7 +52,7 @@ export class EditUserLogic extends BaseController {
     if (this.saving) return;
     const nickname = this.nicknameInput.text;
     if (nickname === '') {
-      overlay.toast(S.current.nichengbunengweikong);
+      this.toast(S.current.nichengbunengweikong);
       return;
     }
     runInAction(() => {
@@ -69,7 +68,7 @@ export class EditUserLogic extends BaseController {
         eventBus.fire(new AccountChanged());
         return;
       }
-      overlay.toast(S.current.xiugaichenggong);
+      this.toast(S.current.xiugaichenggong);
       this.close(true);
     } finally {
       runInAction(() => {

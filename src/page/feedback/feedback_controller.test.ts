@@ -1,5 +1,6 @@
 import { BaseData } from '../../api/ds/index';
 import { fakeRuq, freshPreferences, withRuq } from '../../controller/testing';
+import { nav } from '../../platform/nav/index';
 import { closeLifecycle, setFrameScheduler, startLifecycle } from '../../platform/nav/lifecycle';
 import { overlay } from '../../platform/overlay/index';
 import { type PermissionStatus, promptingPermissions, setPermissions } from '../../platform/permissions/index';
@@ -170,6 +171,9 @@ describe('submitting feedback', () => {
   it('neither navigates nor toasts when the page closed while the request was out', async () => {
     let answer: (v: BaseData) => void = () => undefined;
     const { controller, back, fake } = open(() => new Promise<BaseData>((resolve) => (answer = resolve)));
+    // The page's own close runs for real: what counts is that the navigator is asked for nothing.
+    back.mockRestore();
+    const navigated = (['back', 'close'] as const).map((method) => vi.spyOn(nav, method));
     controller.setText('late');
     const sending = controller.commitFeedback();
     await vi.waitFor(() => expect(fake.calls).toHaveLength(1));
@@ -177,7 +181,7 @@ describe('submitting feedback', () => {
     closeLifecycle(controller);
     answer(new BaseData({ code: 0 }));
     await sending;
-    expect([toasts, back.mock.calls.length, overlay.isLoading]).toEqual([[], 0, false]);
+    expect([toasts, navigated.map((spy) => spy.mock.calls.length), overlay.isLoading]).toEqual([[], [0, 0], false]);
   });
 });
 

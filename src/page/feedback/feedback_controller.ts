@@ -1,6 +1,5 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { S } from '../../generated/l10n/l10n';
-import { overlay } from '../../platform/overlay/index';
 import { TextFieldController } from '../bind_phone/text_field_controller';
 import { cutToLength, PictureFormController } from './picture_form_controller';
 
@@ -29,7 +28,7 @@ export class FeedBackController extends PictureFormController {
   async commitFeedback(): Promise<void> {
     const content = this.textController.text;
     if (content === '') {
-      overlay.toast(S.current.qingshuruwentimiaoshu);
+      this.toast(S.current.qingshuruwentimiaoshu);
       return;
     }
     await this.sendFeedback(content, S.current.fankuichenggong);

@@ -7,7 +7,6 @@ import { S } from '../../generated/l10n/l10n';
 import { bannedCode } from '../../http/hooks';
 import { RuqRequestError } from '../../http/ruq_error';
 import { devicePort } from '../../platform/device/index';
-import { overlay } from '../../platform/overlay/index';
 import { type PermissionKind, permissions } from '../../platform/permissions/index';
 import { requestPhotoPermission } from '../../utils/device_services';
 import { SharedInstance } from '../../utils/shared_instance';
@@ -115,7 +114,7 @@ export abstract class PictureFormController extends BaseController {
           if (this.isClosed) return false;
         }
       } catch {
-        if (!this.isClosed) overlay.toast(S.current.tupianshangchuanshibai);
+        this.toast(S.current.tupianshangchuanshibai);
         return false;
       }
       let answer: BaseData | undefined;
@@ -127,16 +126,15 @@ export abstract class PictureFormController extends BaseController {
           imageUrls: urls.join(','),
         });
       } catch (error) {
-        if (!failureWasShown(error) && !this.isClosed) overlay.toast(S.current.fasongshibai);
+        if (!failureWasShown(error)) this.toast(S.current.fasongshibai);
         return false;
       }
       if (answer?.code !== 0) {
-        if (!this.isClosed) overlay.toast(S.current.fasongshibai);
+        this.toast(S.current.fasongshibai);
         return false;
       }
       dismiss();
-      if (this.isClosed) return true;
-      overlay.toast(successText);
+      this.toast(successText);
       this.back();
       return true;
     } finally {

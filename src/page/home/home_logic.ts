@@ -6,7 +6,6 @@ import { EventData, eventBus } from '../../event/index';
 import { S } from '../../generated/l10n/l10n';
 import { catchEr, catchLEr } from '../../http/catch';
 import { appPort } from '../../platform/app/index';
-import { overlay } from '../../platform/overlay/index';
 import { currentLanguageCode } from '../../platform/startup/language';
 import { stringToZ } from '../../utils/amount';
 import { installChannel } from '../../utils/bda_signal_tracker';
@@ -389,7 +388,7 @@ export class HomeLogic extends BaseController {
 
   onTapTab(index: number): void {
     if (index === AGENTS_TAB && this.isUnderage) {
-      overlay.toast(underageRefusal);
+      this.toast(underageRefusal);
       return;
     }
     this.pageController.animateToPage(index);

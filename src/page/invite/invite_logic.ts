@@ -4,7 +4,6 @@ import { catchEr } from '../../constant/index';
 import { BaseController } from '../../controller/base_controller';
 import { TextTips2Dialog } from '../../dialog/index';
 import { S } from '../../generated/l10n/l10n';
-import { overlay } from '../../platform/overlay/index';
 import { SharedInstance } from '../../utils/shared_instance';
 import { TextFieldController } from '../bind_phone/text_field_controller';
 
@@ -73,7 +72,7 @@ export class InviteLogic extends BaseController {
     this.focusNode?.unfocus();
     this.hideKeyboard();
     if (name === undefined || name === null || name === '') {
-      overlay.toast(S.current.yonghubucunzai);
+      this.toast(S.current.yonghubucunzai);
       return;
     }
     const confirmed = await this.showOverlayDialog<boolean>((close) =>

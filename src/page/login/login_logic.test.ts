@@ -1,4 +1,4 @@
-import { md5 } from 'js-md5';
+import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseData, BaseDataList, Config, type UserInfo } from '../../api/ds/index';
 import type { RuqApi } from '../../api/ruq_api';
@@ -14,6 +14,8 @@ import { ErrorReport } from '../../utils/error_report';
 import { SharedInstance } from '../../utils/shared_instance';
 import { LoginBinding } from './login_binding';
 import { LoginLogic } from './login_logic';
+
+const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
 const opened = vi.hoisted(() => [] as string[]);
 const database = vi.hoisted(() => ({ failure: undefined as Error | undefined }));

@@ -1,4 +1,3 @@
-import { md5 } from 'js-md5';
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { RuqApiParams } from '../../api/ruq_api';
 import { settings } from '../../config';
@@ -8,11 +7,11 @@ import { S } from '../../generated/l10n/l10n';
 import { catchEr, catchLEr } from '../../http/catch';
 import { devicePort } from '../../platform/device/index';
 import { nav } from '../../platform/nav/index';
-import { overlay } from '../../platform/overlay/index';
 import { currentLanguageCode } from '../../platform/startup/language';
 import { BDASignalTracker } from '../../utils/bda_signal_tracker';
 import { serialNumber } from '../../utils/device_services';
 import { ErrorReport } from '../../utils/error_report';
+import { md5 } from '../../utils/md5';
 import { printable } from '../../utils/printable';
 import { SharedInstance } from '../../utils/shared_instance';
 import { rebuildRefreshIndicators } from '../../widget/classic_refresh';
@@ -155,7 +154,7 @@ export class LoginLogic extends BaseController {
     if (!this.codeTimer.canSend) return;
     const mobile = this.mobileController.text;
     if (mobile === '') {
-      overlay.toast(S.current.shurushoujihao);
+      this.toast(S.current.shurushoujihao);
       return;
     }
     await this.codeTimer.send(() => this.ruq.sendCode({ mobile, sendType: 1, sendModal: this.isEmail ? 2 : 1 }));
@@ -173,11 +172,11 @@ export class LoginLogic extends BaseController {
     const mobile = this.mobileController.text;
     const code = this.codeController.text;
     if (mobile === '') {
-      overlay.toast(S.current.shurushoujihao);
+      this.toast(S.current.shurushoujihao);
       return;
     }
     if (code === '') {
-      overlay.toast(S.current.shuruyanzhengma);
+      this.toast(S.current.shuruyanzhengma);
       return;
     }
     const channel = (await BDASignalTracker.getValue().catch(() => undefined)) ?? 'pemla';

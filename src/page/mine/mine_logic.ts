@@ -6,7 +6,6 @@ import { BaseController } from '../../controller/base_controller';
 import { TextTipsDialog } from '../../dialog/index';
 import { AccountChanged, EventData, eventBus } from '../../event/index';
 import { S } from '../../generated/l10n/l10n';
-import { overlay } from '../../platform/overlay/index';
 import { weChat } from '../../platform/wechat/index';
 import { SharedInstance } from '../../utils/shared_instance';
 import { underageRefusal } from '../home/home_logic';
@@ -139,7 +138,7 @@ export class MineLogic extends BaseController {
 
   async toBotCreate(): Promise<void> {
     if (SharedInstance.instance.isUnderage) {
-      overlay.toast(underageRefusal);
+      this.toast(underageRefusal);
       return;
     }
     await this.toNamed('/ruq/bot_create');
@@ -195,8 +194,8 @@ export class MineLogic extends BaseController {
   async delCharacter(card: CharacterData): Promise<void> {
     if (typeof card.id !== 'number') return;
     const answer = await catchEr(this.ruq.deleteAiSysUser({ id: card.id }));
-    if (this.isClosed || answer.code !== 0) return;
-    overlay.toast(S.current.shanchuchenggong);
+    if (answer.code !== 0) return;
+    this.toast(S.current.shanchuchenggong);
     await this.queryMyBot();
   }
 

@@ -54,7 +54,8 @@ export class MessageManagerLogic extends BaseController {
         ? undefined
         : await catchLEr(this.ruq.laterMessageList({ userId: SharedInstance.instance.userId, aiUserId: id }));
     if (this.isClosed) return;
-    const list = answer?.code === 0 && Array.isArray(answer.data) ? answer.data : [];
+    // The whole history, with the part a long answer leaves to be read later.
+    const list = answer?.code === 0 && Array.isArray(answer.data) ? answer.all() : [];
     if (list.length > 0) {
       const checks = [...list].reverse().map((m) => MessageCheck.formMessage(m));
       runInAction(() => {

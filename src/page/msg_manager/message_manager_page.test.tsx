@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { BaseDataList, CharacterData, type MessageCheck, ServerMessage } from '../../api/ds/index';
+import { historyFirstRead } from '../../api/ruq_api';
 import { fakeRuq, withRuq } from '../../controller/testing';
 import { Navigator, nav, type RouteDef, registry } from '../../platform/nav/index';
 import { signedIn } from '../../test/fake_chat_api';
@@ -72,6 +73,14 @@ describe('the message manager', () => {
       [2, true, true],
       [1, true, true],
     ]);
+  });
+
+  it('shows every exchange of a history longer than what its answer reads at once', async () => {
+    const count = historyFirstRead + 10;
+    const long = Array.from({ length: count }, (_, i) => new ServerMessage({ id: i + 1, messageAi: `reply ${i + 1}` }));
+    await openManager(() => new BaseDataList({ code: 0, data: long }));
+    await waitFor(() => expect(exchanges()).toHaveLength(count));
+    expect(exchanges()[0].textContent).toBe(`reply ${count}`);
   });
 
   it('leaves out exchanges with neither half chosen and keeps the flags of the others', async () => {

@@ -1,12 +1,11 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { StringExtension } from '../../constant/extensions';
+import { loadingLimitMs } from '../../constant/extensions';
 import { catchEr } from '../../constant/index';
 import { confirmAlbumAccess } from '../../controller/album_access';
 import { BaseController } from '../../controller/base_controller';
 import { EventData, eventBus } from '../../event/index';
 import { S } from '../../generated/l10n/l10n';
 import { images } from '../../platform/image/index';
-import { overlay } from '../../platform/overlay/index';
 import type { AppFile } from '../../utils/app_file';
 import { SharedInstance } from '../../utils/shared_instance';
 
@@ -53,12 +52,12 @@ export class PraiseLogic extends BaseController {
   async tapCommit(): Promise<void> {
     const file = this.file;
     if (!file || this.path === '') {
-      overlay.toast(S.current.qingshangchuanpinglunjietu);
+      this.toast(S.current.qingshangchuanpinglunjietu);
       return;
     }
     if (this.committing) return;
     this.committing = true;
-    const dismiss = StringExtension.loading(S.current.shangchuanzhong);
+    const dismiss = this.showLoading(S.current.shangchuanzhong, { limitMs: loadingLimitMs });
     let url: string;
     try {
       url = await this.upload(file, { rootDir: praiseFolder });
@@ -80,7 +79,7 @@ export class PraiseLogic extends BaseController {
     // The reward is granted even when the page closes meanwhile; the diamond centre must still hear of it.
     const answer = await catchEr(this.ruq.addEvaluate2({ userId: SharedInstance.instance.userId, url }));
     if (answer.code !== 0) return;
-    if (!this.isClosed) overlay.toast(S.current.haopingchenggong);
+    this.toast(S.current.haopingchenggong);
     eventBus.fire(new EventData('praise'));
   }
 

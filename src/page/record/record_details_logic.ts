@@ -4,7 +4,6 @@ import { catchEr } from '../../constant/extensions';
 import { BaseController } from '../../controller/base_controller';
 import { S } from '../../generated/l10n/l10n';
 import { nav } from '../../platform/nav/index';
-import { overlay } from '../../platform/overlay/index';
 import { memoryOf } from './record_logic';
 
 /** Editing one memory point's text. */
@@ -48,9 +47,9 @@ export class RecordDetailsLogic extends BaseController {
     runInAction(() => {
       this.saving = false;
     });
-    // The server holds the new text either way; a page that has gone says nothing of it.
+    // The server holds the new text either way; a page that has gone is not closed a second time.
     if (answer.code !== 0 || this.isClosed) return;
-    overlay.toast(S.current.xiugaichenggong);
+    this.toast(S.current.xiugaichenggong);
     this.closePage(true);
   }
 }

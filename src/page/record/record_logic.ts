@@ -2,11 +2,10 @@ import { makeObservable, observableShallow, runInAction } from 'mobx';
 import { createElement } from 'react';
 import { CharacterData, Memory, MessageCheck } from '../../api/ds/index';
 import { DeepSeekResult } from '../../api/xingchen/index';
-import { catchEr, catchLEr, StringExtension } from '../../constant/extensions';
+import { catchEr, catchLEr, loadingLimitMs } from '../../constant/extensions';
 import { BaseController, chatCompletionsUrl } from '../../controller/base_controller';
 import { ChatCleared, eventBus } from '../../event/index';
 import { S } from '../../generated/l10n/l10n';
-import { overlay } from '../../platform/overlay/index';
 import { currentLanguageCode } from '../../platform/startup/language';
 import { SharedInstance } from '../../utils/shared_instance';
 import { ChatLogic } from '../chat/chat_logic';
@@ -88,7 +87,7 @@ export class RecordLogic extends BaseController {
     if (!summaryCharacter) return;
     this.resetDsDioToken(prefs.siliconFlowToken);
     const body = summaryRequest(summaryCharacter, this.character, chosen);
-    const dismiss = StringExtension.loading(S.current.jiyidianshengchengzhong);
+    const dismiss = this.showLoading(S.current.jiyidianshengchengzhong, { limitMs: loadingLimitMs });
     try {
       const response = await this.dsClient.post<unknown>(chatCompletionsUrl(prefs.siliconFlowUrl), body, {
         responseType: 'json',
@@ -119,15 +118,15 @@ export class RecordLogic extends BaseController {
         messageId,
       }),
     );
-    if (answer.code !== 0 || this.isClosed) return;
-    overlay.toast(S.current.jiyidianshengchengchenggong);
+    if (answer.code !== 0) return;
+    this.toast(S.current.jiyidianshengchengchenggong);
     await this.queryList();
   }
 
   async deleteMemory(memory: Memory): Promise<void> {
     const answer = await catchEr(this.ruq.aiStorageDelete({ storageId: memory.id ?? 0 }));
-    if (answer.code !== 0 || this.isClosed) return;
-    overlay.toast(S.current.shanchuchenggong);
+    if (answer.code !== 0) return;
+    this.toast(S.current.shanchuchenggong);
     await this.queryList();
   }
 

@@ -1,7 +1,7 @@
 import './splash.css';
 import { S } from '../../generated/l10n/l10n';
-import enterPicture from './assets/jinru_kulong.svg';
-// A file of its own rather than text inside the first screen's script; the headline paints without it.
+// Files of their own, at the addresses index.html's first frame already loaded.
+import enterPicture from './assets/jinru_kulong.svg?no-inline';
 import loginBackground from './assets/login_bg.svg?no-inline';
 import { useSplashLogic } from './splash_start';
 

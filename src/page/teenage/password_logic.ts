@@ -1,8 +1,7 @@
-import { md5 } from 'js-md5';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { BaseController } from '../../controller/base_controller';
 import { catchEr } from '../../http/catch';
-import { overlay } from '../../platform/overlay/index';
+import { md5 } from '../../utils/md5';
 import { SharedInstance } from '../../utils/shared_instance';
 import { TextFieldController } from '../bind_phone/text_field_controller';
 import { FocusNode } from './focus_node';
@@ -81,7 +80,7 @@ export class PasswordLogic extends BaseController {
     if (this.inputType === 2) {
       this.secondPin = text;
       if (this.secondPin !== this.firstPin) {
-        overlay.toast(pinMismatch);
+        this.toast(pinMismatch);
         return;
       }
       if (SharedInstance.instance.underageMobile !== '') {

@@ -3,7 +3,6 @@ import { BaseController } from '../../controller/base_controller';
 import { CodeCountdown } from '../../controller/code_countdown';
 import { S } from '../../generated/l10n/l10n';
 import { catchEr } from '../../http/catch';
-import { overlay } from '../../platform/overlay/index';
 import { SharedInstance } from '../../utils/shared_instance';
 import { TextFieldController } from '../bind_phone/text_field_controller';
 import { closeOwnPage, closeWithChange, intArg, ownRouteArgs, textArg } from './page_support';
@@ -61,7 +60,7 @@ export class ReservePhoneLogic extends BaseController {
     if (!this.codeTimer.canSend || this.isClosed) return;
     const mobile = this.phoneController.text;
     if (mobile === '') {
-      overlay.toast(S.current.shurushoujihao);
+      this.toast(S.current.shurushoujihao);
       return;
     }
     await this.codeTimer.send(() => this.ruq.sendCode({ mobile, sendType: 1, sendModal: 1 }));
@@ -72,11 +71,11 @@ export class ReservePhoneLogic extends BaseController {
     const underageMobile = this.phoneController.text;
     const code = this.codeController.text;
     if (underageMobile === '') {
-      overlay.toast(S.current.shurushoujihao);
+      this.toast(S.current.shurushoujihao);
       return;
     }
     if (code === '') {
-      overlay.toast(enterCodeText);
+      this.toast(enterCodeText);
       return;
     }
     const body = {

@@ -1,5 +1,5 @@
+import { createHash } from 'node:crypto';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { md5 } from 'js-md5';
 import { BaseData, UserInfo } from '../../api/ds/index';
 import { BaseController } from '../../controller/base_controller';
 import { eventBus, TeenageEvent } from '../../event/index';
@@ -14,6 +14,8 @@ import PasswordPage, { binding as passwordBinding } from './password_route';
 import ReservePhonePage, { binding as reserveBinding } from './reserve_phone_route';
 import TeenagePage, { binding as teenageBinding } from './teenage_route';
 import { maskMark, revealDigitMs } from './widget/pin_field';
+
+const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
 const routes: RouteDef[] = [
   { name: '/', page: () => <p>home</p> },

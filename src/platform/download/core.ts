@@ -1,4 +1,4 @@
-import { md5 } from 'js-md5';
+import { md5 } from '../../utils/md5';
 import { isSecureAddress } from '../browser/index';
 import type { FileStore } from './file_store';
 

@@ -28,10 +28,10 @@ export const webStartupPlatform: StartupPlatform = {
 
 export const nativeStartupPlatform: StartupPlatform = {
   async setTransparentStatusBar() {
-    const { StatusBar, Style } = await import('@capacitor/status-bar');
-    await StatusBar.setOverlaysWebView({ overlay: true });
-    await StatusBar.setBackgroundColor({ color: '#00000000' });
-    await StatusBar.setStyle({ style: Style.Dark });
+    // The activity already draws edge to edge under a transparent status bar (MainActivity); this keeps the
+    // icons of both bars light over the dark screens.
+    const { SafeArea, SystemBarsStyle } = await import('@capacitor-community/safe-area');
+    await SafeArea.setSystemBarsStyle({ style: SystemBarsStyle.Dark });
   },
   async lockPortrait() {
     // The Android manifest allows both portrait orientations (sensorPortrait); the web view cannot widen it.
