@@ -134,10 +134,13 @@ export const RefreshList = observer(function RefreshList({
     let downFrom: number | undefined;
     let upFrom: number | undefined;
     let distance = 0;
+    /** Whether this touch pulled the header open; a mere tap leaves a shown result alone. */
+    let opened = false;
     const onStart = (e: TouchEvent) => {
       downFrom = el.scrollTop <= 0 && !latest.current.state.refreshing ? e.touches[0]?.clientY : undefined;
       upFrom = distanceToEnd(el) <= 1 ? e.touches[0]?.clientY : undefined;
       distance = 0;
+      opened = false;
     };
     const onMove = (e: TouchEvent) => {
       const y = e.touches[0]?.clientY;
@@ -158,6 +161,7 @@ export const RefreshList = observer(function RefreshList({
       distance = Math.max(0, (y - downFrom) / 2);
       if (distance <= 0) return;
       if (e.cancelable) e.preventDefault();
+      opened = true;
       setPull(distance);
       setPhase(distance >= header.triggerOffset ? 'armed' : 'drag');
     };
@@ -171,7 +175,7 @@ export const RefreshList = observer(function RefreshList({
         setPhase('processing');
         latest.current.state.startRefresh();
         void latest.current.onRefresh();
-      } else {
+      } else if (opened) {
         setPull(0);
         setPhase('idle');
       }

@@ -65,14 +65,10 @@ export class PageController {
 
   constructor(readonly initialPage: number) {
     this.page = initialPage;
-    makeObservable(this, { page: observable, animateToPage: action, jumpToPage: action });
+    makeObservable(this, { page: observable, animateToPage: action });
   }
 
   animateToPage(index: number): void {
-    this.page = index;
-  }
-
-  jumpToPage(index: number): void {
     this.page = index;
   }
 }
