@@ -5,7 +5,7 @@ import { eventBus, TeenageEvent } from '../../event/index';
 import { S } from '../../generated/l10n/l10n';
 import { manualKeyboard } from '../../platform/keyboard/index';
 import { closeLifecycle, startLifecycle } from '../../platform/nav/lifecycle';
-import { anExchange, assistant, chatWith, ok, rolePlay } from '../../test/fake_chat_api';
+import { anExchange, assistant, chatWith, ok, replyTo, rolePlay } from '../../test/fake_chat_api';
 import { SharedInstance } from '../../utils/shared_instance';
 import { ChatLogic } from './chat_logic';
 import { chatHarness } from './testing/chat_harness';
@@ -218,5 +218,47 @@ describe('a chat opened while minor-protection mode is on', () => {
     SharedInstance.instance.updateUnderage(2);
     const logic = await openChat(assistant());
     expect(logic.isUnderage).toBe(true);
+  });
+});
+
+describe('portrait colours reaching the screen', () => {
+  const portrait = 'https://img.example.test/mira-9x16.png';
+
+  it.each([
+    { name: 'a chat of its own draws its input bar again', inFeed: false, inputDrawn: 1 },
+    { name: 'a feed card leaves its input bar to the feed', inFeed: true, inputDrawn: 0 },
+  ])('$name, and the guided replies are drawn again', async ({ inFeed, inputDrawn }) => {
+    state.colours.set(portrait, 0xff445566);
+    const logic = await openChat(rolePlay({ icon2: portrait }), [], inFeed);
+    await vi.waitFor(() => expect(logic.backgroundColor).toBe(0xff445566));
+    const groups = [logic.inputGroupId, 'question_0'];
+    const drawn = groups.map((g) => logic.watch(g));
+    await logic.loadImageColor();
+    expect(groups.map((g) => logic.watch(g))).toEqual([drawn[0] + inputDrawn, drawn[1] + 1]);
+  });
+
+  it('handed to the feed, they leave the input bar alone', async () => {
+    state.colours.set(portrait, 0xff445566);
+    const logic = await openChat(rolePlay({ icon2: portrait }));
+    await vi.waitFor(() => expect(logic.backgroundColor).toBe(0xff445566));
+    const drawn = logic.watch(logic.inputGroupId);
+    await logic.loadImageColor({ callback: () => undefined });
+    expect(logic.watch(logic.inputGroupId)).toBe(drawn);
+  });
+});
+
+describe('the end of the typewriter', () => {
+  it('shows the reply as finished text and draws its row again', async () => {
+    const logic = await openChat(rolePlay(), [anExchange({ id: 3 })]);
+    state.fake.answerAlways('sendMsgForPlatform', () => replyTo('hello', { id: 4, messageAi: 'Hi.' }));
+    logic.sendMsgCheck('hello');
+    await logic.lastSend;
+    const reply = logic.messageShows[0];
+    expect(reply.isAni).toBe(true);
+    const row = logic.itemGroupId(0);
+    const drawn = logic.watch(row);
+    logic.aniDone(reply);
+    expect(reply.isAni).toBe(false);
+    expect(logic.watch(row)).toBe(drawn + 1);
   });
 });
