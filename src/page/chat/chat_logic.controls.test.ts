@@ -148,9 +148,12 @@ describe('the character sheet', () => {
     return sheets;
   }
 
-  it('the idea button opens the sheet of the character of this chat', async () => {
+  it.each([
+    ['no history', []],
+    ['a last exchange outside any memory point', [anExchange({ id: 3, storageId: '' })]],
+  ])('the idea button opens the sheet of the character of a chat with %s', async (_name, history) => {
     const sheets = sheetsOpened();
-    const logic = await openChat(rolePlay());
+    const logic = await openChat(rolePlay(), history);
     logic.ideaTap();
     expect(sheets).toEqual([[logic, 'Mira']]);
   });
