@@ -4,6 +4,7 @@
 // takes minutes. The report lands in .stryker/report/mutation.html. `-- --incremental` runs again only what
 // changed since the last run of the same modules. `--within DIR` counts only the tests under DIR, for a module
 // that nearly every test passes through (the HTTP layer), where the whole suite would run for each mutant.
+import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { ensureNodeModules, run } from './setup.mjs';
 
@@ -24,7 +25,12 @@ if (missing.length > 0) {
   process.exit(2);
 }
 ensureNodeModules();
-const runName = `${modules.join('+')}${within ? `@${within}` : ''}`.replace(/[^\w.@-]+/g, '_');
+// Named after what it mutates, shortened by a digest when many ranges would make a file name too long.
+const fullName = `${modules.join('+')}${within ? `@${within}` : ''}`.replace(/[^\w.@-]+/g, '_');
+const runName =
+  fullName.length <= 120
+    ? fullName
+    : `${fullName.slice(0, 80)}-${createHash('sha256').update(fullName).digest('hex').slice(0, 12)}`;
 let config = 'stryker.config.json';
 if (within) {
   const base = JSON.parse(readFileSync(config, 'utf8'));
