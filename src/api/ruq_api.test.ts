@@ -17,6 +17,7 @@ import {
   Config,
   DiamondRecord,
   FormatError,
+  type JsonObject,
   Memory,
   MsgForPlatform,
   Notification,
@@ -532,5 +533,120 @@ describe('the configuration answer', () => {
   it('still fails as a whole when its data is not a list', async () => {
     server.respond(() => ({ json: { code: 0, data: { systemCode: 'history_num' } } }));
     expect((await catchLEr(apiOf().ruq.systemDataInfoList({ systemCode: 'history_num' }))).code).toBe(-1);
+  });
+});
+
+describe('a list answer with one malformed item among five good ones', () => {
+  interface ListRow {
+    name: keyof RuqApi;
+    body?: Record<string, unknown>;
+    /** The answer's data around its items. */
+    wrap?: (items: unknown[]) => unknown;
+    items: (result: unknown) => unknown[];
+    good?: (n: number) => JsonObject;
+    bad?: JsonObject;
+  }
+  const listed = (result: unknown) => (result as BaseDataList).data ?? [];
+  const paged = (result: unknown) => (result as BaseData<PageData<unknown>>).data?.entities ?? [];
+  const page = (items: unknown[]) => ({ count: 6, entities: items, pageSize: 10, pageNo: 1 });
+  const rows: ListRow[] = [
+    { name: 'aiNoticeList', body: { userId: 42, pageNo: 1, pageSize: 10 }, wrap: page, items: paged },
+    { name: 'diamondRecordList', body: { userId: 42, pageNo: 1, pageSize: 10 }, wrap: page, items: paged },
+    {
+      name: 'aiSysUserList',
+      body: { typeId: '4', userId: '42', gender: 2, pageNo: 1, pageSize: 10 },
+      wrap: page,
+      items: paged,
+    },
+    {
+      name: 'aiSysUserListV2',
+      body: { userId: '42', gender: 1, isRefresh: 1 },
+      wrap: (items) => ({ isRefresh: 1, list: items }),
+      items: (result) => (result as BaseData<RandomData>).data?.list ?? [],
+    },
+    { name: 'likeList', body: { userId: '42' }, items: listed },
+    { name: 'sysUserList', body: { userId: '42', nowUserId: '42' }, items: listed },
+    { name: 'aiStorageList', body: { userId: 42, sysUserId: 9 }, items: listed },
+    { name: 'systemSensitive', items: listed },
+    { name: 'aiIconList', body: { typeId: 3, gender: 2 }, items: listed },
+    { name: 'aiIconTypeList', body: { title: 'xxx' }, items: listed },
+    {
+      name: 'getUnreadRecord',
+      body: { userId: 42 },
+      items: listed,
+      good: (n) => ({ remark: `r${n}`, num: '100' }),
+      bad: { remark: 'r?', num: 100 },
+    },
+  ];
+
+  it.each(rows.map((row) => [row.name, row] as const))('%s shows the five and reports the one', async (_n, row) => {
+    const reported: string[] = [];
+    (SharedInstance as { onBadValue?: unknown }).onBadValue = (key: string) => reported.push(key);
+    const good = row.good ?? ((n: number) => ({ id: n }));
+    const items = [good(1), good(2), row.bad ?? { id: 'three' }, good(4), good(5), good(6)];
+    server.respond(() => ({ json: { code: 0, msg: 'ok', data: row.wrap ? row.wrap(items) : items } }));
+
+    const result = await call(apiOf().ruq, row.name, row.body);
+
+    const kept = row.items(result).map((item) => JSON.parse(JSON.stringify(item)) as unknown);
+    expect(kept).toEqual([1, 2, 4, 5, 6].map((n) => expect.objectContaining(good(n))));
+    expect(reported).toEqual([expect.stringContaining(`${row.name}`)]);
+    expect(reported[0]).toContain('[2]');
+  });
+});
+
+describe('integers in an answer', () => {
+  const reported: [string, unknown][] = [];
+  beforeEach(() => {
+    reported.length = 0;
+    (SharedInstance as { onBadValue?: unknown }).onBadValue = (key: string, error: unknown) =>
+      reported.push([key, error]);
+  });
+  // As an answer's text brings them.
+  const past = '9007199254740993';
+
+  it('keeps a sensitive word whose carried-only id is a fraction or past 2^53, reporting only the latter', async () => {
+    server.respond(() => ({
+      contentType: 'application/json',
+      text: `{"code":0,"data":[{"id":1.5,"title":"a"},{"id":${past},"title":"b"},{"id":3,"title":"c"}]}`,
+    }));
+    const words = await apiOf().ruq.systemSensitive();
+    expect(words.data?.map((w) => [w.id, w.title])).toEqual([
+      [1, 'a'],
+      [2 ** 53, 'b'],
+      [3, 'c'],
+    ]);
+    expect(reported.map(([key]) => key)).toEqual([expect.stringMatching(/systemSensitive.*\[1\]\.id/)]);
+  });
+
+  it('drops only the memory point whose id, which the app sends back, is past 2^53', async () => {
+    server.respond(() => ({
+      contentType: 'application/json',
+      text: `{"code":0,"data":[{"id":4.9,"content":"a"},{"id":${past},"content":"b"},{"id":1e308,"content":"c"},{"id":6,"content":"d"}]}`,
+    }));
+    const points = await apiOf().ruq.aiStorageList({ userId: 42, sysUserId: 9 });
+    expect(points.data?.map((m) => [m.id, m.content])).toEqual([
+      [4, 'a'],
+      [6, 'd'],
+    ]);
+    expect(reported.map(([key]) => key)).toEqual([expect.stringContaining('[1]'), expect.stringContaining('[2]')]);
+    expect(reported.every(([, error]) => error instanceof FormatError)).toBe(true);
+  });
+
+  it.each([
+    ['diamondNum', past, 2 ** 53],
+    ['diamondNum', '1e308', 1e308],
+    ['isUnderage', '123456789012345678901234567890', 1.2345678901234568e29],
+  ])('keeps an account whose %s is %s as read, and reports it', async (key, text, kept) => {
+    server.respond(() => ({ contentType: 'application/json', text: `{"code":0,"data":{"id":42,"${key}":${text}}}` }));
+    const user = await apiOf().ruq.userInfo({ userId: 42 });
+    expect(user.data?.id).toBe(42);
+    expect((user.data as unknown as Record<string, unknown>)[key]).toBe(kept);
+    expect(reported.map(([k]) => k)).toEqual([expect.stringContaining(key)]);
+  });
+
+  it('refuses an account whose id is past 2^53', async () => {
+    server.respond(() => ({ contentType: 'application/json', text: `{"code":0,"data":{"id":${past}}}` }));
+    await expect(apiOf().ruq.userInfo({ userId: 42 })).rejects.toBeInstanceOf(FormatError);
   });
 });

@@ -13,6 +13,7 @@ import {
   CharacterData,
   Config,
   DiamondRecord,
+  FormatError,
   Memory,
   MsgForPlatform,
   Notification,
@@ -20,6 +21,7 @@ import {
   PageData,
   RandomData,
   type RecordReader,
+  readReports,
   Sensitive,
   ServerMessage,
   UnreadRecord,
@@ -126,34 +128,44 @@ export interface RuqApiParams {
   userInfo: { userId: UserIdNumber | UserIdText };
 }
 
-type Parse<R> = (json: unknown) => R;
+/** Reads an answer; `at` names the operation in the places its faults are reported by. */
+type Parse<R> = (json: unknown, at: string) => R;
 
-const untyped: Parse<BaseData<unknown>> = (json) => BaseData.fromJson(json);
+// What a list reader drops, and an integer no number holds exactly, go to the error log by their place.
+readReports.dropped = (at, error) => SharedInstance.onBadValue?.(at, error);
+readReports.inexact = (at) =>
+  SharedInstance.onBadValue?.(at, new FormatError(`${at}: an integer past 2^53, kept as read`));
+
+const untyped: Parse<BaseData<unknown>> = (json, at) => BaseData.fromJson(json, undefined, at);
 const one =
   <T>(reader: RecordReader<T>): Parse<BaseData<T>> =>
-  (json) =>
-    BaseData.fromJson(json, reader);
+  (json, at) =>
+    BaseData.fromJson(json, reader, at);
 const list =
   <T>(reader: RecordReader<T>): Parse<BaseDataList<T>> =>
-  (json) =>
-    BaseDataList.fromJson(json, reader);
+  (json, at) =>
+    BaseDataList.fromJson(json, reader, at);
 /** A configuration entry of the wrong form counts as absent and is reported by its code; the rest still applies. */
-const configEntries: Parse<BaseDataList<Config>> = (json) =>
-  BaseDataList.fromJsonDropping(json, Config.fromJson, (element, index, error) => {
+const configEntries: Parse<BaseDataList<Config>> = (json, at) =>
+  BaseDataList.fromJson(json, Config.fromJson, at, (element, index, error) => {
     const code = (element as { systemCode?: unknown } | null)?.systemCode;
     SharedInstance.onBadValue?.(typeof code === 'string' && code !== '' ? code : `configuration entry ${index}`, error);
   });
 /** A chat history's newest exchanges, enough for the chat's first frame; the rest are read after it. */
 export const historyFirstRead = 30;
 /** A chat history: an exchange of the wrong form counts as absent and is reported; the others are kept. */
-const history: Parse<BaseDataList<ServerMessage>> = (json) =>
-  BaseDataList.fromJsonStaged(json, ServerMessage.fromJson, historyFirstRead, (_element, index, error) =>
-    SharedInstance.onBadValue?.(`chat history exchange ${index}`, error),
+const history: Parse<BaseDataList<ServerMessage>> = (json, at) =>
+  BaseDataList.fromJsonStaged(
+    json,
+    ServerMessage.fromJson,
+    historyFirstRead,
+    (_element, index, error) => SharedInstance.onBadValue?.(`chat history exchange ${index}`, error),
+    at,
   );
 const page =
   <T>(reader: RecordReader<T>): Parse<BaseData<PageData<T>>> =>
-  (json) =>
-    BaseData.fromJson(json, PageData.reader(reader));
+  (json, at) =>
+    BaseData.fromJson(json, PageData.reader(reader), at);
 
 /**
  * A read only feeds its screen, and ends when the screen closes. A write changes what the server holds (a save,
@@ -320,7 +332,7 @@ export function createRuqApi(
         signal: endingSignal(op.kind, screen, options),
         screen,
       });
-      return op.parse(response.data);
+      return op.parse(response.data, name);
     };
   }
   return api as unknown as RuqApi;

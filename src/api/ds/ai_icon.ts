@@ -16,9 +16,9 @@ export class AiIcon {
   genderTitle?: string;
 
   static readonly fields: FieldsOf<AiIcon> = {
-    id: field.exactInt,
+    id: field.sentInt,
     gender: field.int,
-    typeId: field.exactInt,
+    typeId: field.int,
     icon: field.text,
     icon2: field.text,
     userId: field.any,
@@ -48,7 +48,7 @@ export class AiIconType {
   title?: string;
 
   static readonly fields: FieldsOf<AiIconType> = {
-    id: field.exactInt,
+    id: field.sentInt,
     sort: field.int,
     title: field.text,
   };

@@ -1,8 +1,8 @@
 import {
-  FormatError,
+  type DroppedElement,
   type JsonObject,
   readAny,
-  readExactInt,
+  readElement,
   readInt,
   readList,
   readObject,
@@ -44,24 +44,7 @@ export class BaseData<T = unknown> {
 }
 
 /** An element of a list answer that had the wrong form, with its place in the list; it counts as absent. */
-export type DroppedRecord = (element: unknown, index: number, error: FormatError) => void;
-
-/** Reads one element, or hands it to `dropped` when it has the wrong form. */
-function readOrDrop<T>(
-  reader: RecordReader<T>,
-  dropped: DroppedRecord,
-  element: unknown,
-  index: number,
-  at: string,
-): { record: T } | undefined {
-  try {
-    return { record: reader(element, `${at}.data[${index}]`) };
-  } catch (error) {
-    if (!(error instanceof FormatError)) throw error;
-    dropped(element, index, error);
-    return undefined;
-  }
-}
+export type DroppedRecord = DroppedElement;
 
 /** The elements of a long list answer after its first ones, read (and checked) only when asked for. */
 export class LaterRecords<T> {
@@ -87,8 +70,8 @@ export class LaterRecords<T> {
     const end = Math.min(this.raw.length, this.next + count);
     const out: T[] = [];
     for (; this.next < end; this.next++) {
-      const read = readOrDrop(this.reader, this.dropped, this.raw[this.next], this.next, this.at);
-      if (read) out.push(read.record);
+      const read = readElement(this.reader, this.dropped, this.raw[this.next], this.next, `${this.at}.data`);
+      if (read) out.push(read.value);
     }
     return out;
   }
@@ -112,8 +95,8 @@ export class BaseDataList<T = unknown> {
   }
 
   /**
-   * Like `fromJsonDropping`, but reads only the first `first` elements now; the rest wait in `later`, so a
-   * long list can be shown before all of it is read.
+   * Like `fromJson`, but reads only the first `first` records now (past any of the wrong form); the rest wait
+   * in `later`, so a long list can be shown before all of it is read.
    */
   static fromJsonStaged<T>(
     json: unknown,
@@ -124,37 +107,25 @@ export class BaseDataList<T = unknown> {
   ): BaseDataList<T> {
     const { obj, code } = readEnvelope(json, at);
     const raw = obj.data;
-    if (!Array.isArray(raw)) return BaseDataList.fromJsonDropping(json, reader, dropped, at);
+    if (!Array.isArray(raw)) return BaseDataList.fromJson(json, reader, at, dropped);
     const later = new LaterRecords(raw, 0, reader, dropped, at);
     const data = later.take(first);
+    while (data.length < first && later.remaining > 0) data.push(...later.take(first - data.length));
     return new BaseDataList<T>({ code, data, later: later.remaining > 0 ? later : undefined });
   }
 
-  static fromJson<T>(json: unknown, reader: RecordReader<T>, at = 'BaseDataList'): BaseDataList<T> {
-    const { obj, code } = readEnvelope(json, at);
-    const data = readList((value, where) => reader(value, where))(obj.data, `${at}.data`);
-    return new BaseDataList<T>({ code, data });
-  }
-
   /**
-   * Like `fromJson`, but an element of the wrong form counts as absent: it is handed to `dropped` with its
-   * place and error, and the other elements are kept. The envelope and the list itself are read strictly.
+   * An element of the wrong form counts as absent: it is handed to `dropped` (by default reported by its place),
+   * and the other elements are kept. The envelope and the list itself are read strictly.
    */
-  static fromJsonDropping<T>(
+  static fromJson<T>(
     json: unknown,
     reader: RecordReader<T>,
-    dropped: DroppedRecord,
     at = 'BaseDataList',
+    dropped?: DroppedRecord,
   ): BaseDataList<T> {
     const { obj, code } = readEnvelope(json, at);
-    const raw = obj.data;
-    if (raw === undefined || raw === null) return new BaseDataList<T>({ code });
-    if (!Array.isArray(raw)) return BaseDataList.fromJson(json, reader, at);
-    const data: T[] = [];
-    raw.forEach((element, index) => {
-      const read = readOrDrop(reader, dropped, element, index, at);
-      if (read) data.push(read.record);
-    });
+    const data = readList((value, where) => reader(value, where), dropped)(obj.data, `${at}.data`);
     return new BaseDataList<T>({ code, data });
   }
 }
@@ -171,10 +142,10 @@ export class PageData<T> {
 
   static fromJson<T>(json: unknown, reader: RecordReader<T>, at = 'PageData'): PageData<T> {
     const obj = readObject(json, at);
-    const count = readExactInt(obj.count, `${at}.count`);
+    const count = readInt(obj.count, `${at}.count`);
     const entities = readList((value, where) => reader(value, where))(obj.entities, `${at}.entities`);
-    const pageSize = readExactInt(obj.pageSize, `${at}.pageSize`);
-    readExactInt(obj.pageNo, `${at}.pageNo`);
+    const pageSize = readInt(obj.pageSize, `${at}.pageSize`);
+    readInt(obj.pageNo, `${at}.pageNo`);
     return new PageData<T>({ count, entities, pageSize });
   }
 

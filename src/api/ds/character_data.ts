@@ -55,7 +55,7 @@ export class CharacterData {
   lastContent?: string;
 
   static readonly fields: FieldsOf<CharacterData, 'lastContent'> = {
-    id: field.exactInt,
+    id: field.sentInt,
     title: field.text,
     icon: field.text,
     remark: field.text,
@@ -63,7 +63,7 @@ export class CharacterData {
     author: field.text,
     createTime: field.text,
     updateTime: field.text,
-    typeId: field.exactInt,
+    typeId: field.int,
     botId: field.text,
     promptInfo: field.any,
     onboardingInfo: field.text,
@@ -85,12 +85,12 @@ export class CharacterData {
     type: field.int,
     tabId: field.any,
     sort: field.int,
-    userId: field.exactInt,
+    userId: field.int,
     isOpen: field.int,
     isState: field.int,
     useToken: field.int,
     isOnline: field.int,
-    iconId: field.exactInt,
+    iconId: field.sentInt,
     characterId: field.any,
     conversationId: field.any,
     typeTitle: field.any,

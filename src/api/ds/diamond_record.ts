@@ -16,9 +16,9 @@ export class DiamondRecord {
   createTime?: string;
 
   static readonly fields: FieldsOf<DiamondRecord> = {
-    id: field.exactInt,
+    id: field.int,
     dateStr: field.text,
-    userId: field.exactInt,
+    userId: field.int,
     type: field.int,
     num: field.int,
     nowNum: field.int,

@@ -14,13 +14,15 @@ export {
   type RecordInit,
   readAny,
   readBool,
-  readExactInt,
   readFields,
   readInt,
   readList,
   readNum,
   readObject,
+  readReports,
+  readSentInt,
   readString,
+  readWholeInt,
   writeFields,
 } from './json.ts';
 export { Memory } from './memory.ts';

@@ -36,22 +36,42 @@ export function readObject(json: unknown, at = 'value'): JsonObject {
   return json as JsonObject;
 }
 
-/** Any JSON number, cut toward zero. */
+/** Where the readers send what they could not take as it came; the app points both at its error log. */
+export const readReports: {
+  /** A list element of the wrong form, left out of its list. */
+  dropped: (at: string, error: FormatError) => void;
+  /** An integer past 2^53, which no number holds exactly, kept as read. */
+  inexact: (at: string, value: number) => void;
+} = { dropped: () => undefined, inexact: () => undefined };
+
+/** Whether a finite number, cut toward zero, is an integer a number holds exactly. */
+const withinSafe = (value: number) => value > -(2 ** 53) && value < 2 ** 53;
+
+/** Any JSON number, cut toward zero; one past 2^53 is kept as read, and reported. */
 export const readInt: Reader<number> = (value, at = 'value') => {
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'number' || !Number.isFinite(value)) fail(at, 'an integer', value);
+  if (!withinSafe(value)) readReports.inexact(at, value);
   // `|| 0` turns -0 into 0, so a cut of -0.5 equals a written 0.
   return Math.trunc(value) || 0;
 };
 
-/**
- * A JSON number without a fraction, within the range a number holds exactly: what ids and counts are read as,
- * since a cut or rounded one would name another record.
- */
-export const readExactInt: Reader<number> = (value, at = 'value') => {
+/** A JSON number without a fraction; one past 2^53 is kept as read, and reported. */
+export const readWholeInt: Reader<number> = (value, at = 'value') => {
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) fail(at, 'a whole number', value);
-  return value || 0;
+  if (typeof value !== 'number' || !Number.isInteger(value)) fail(at, 'a whole number', value);
+  return readInt(value, at);
+};
+
+/**
+ * An integer the app sends back to the server (an id): cut toward zero as any integer, but one past 2^53 fails,
+ * since the rounded value would name another record.
+ */
+export const readSentInt: Reader<number> = (value, at = 'value') => {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number' || !Number.isFinite(value)) fail(at, 'an integer', value);
+  if (!withinSafe(value)) fail(at, 'an integer within 2^53', value);
+  return Math.trunc(value) || 0;
 };
 
 /** Any finite JSON number, unchanged. */
@@ -76,23 +96,53 @@ export const readBool: Reader<boolean> = (value, at = 'value') => {
 /** Whatever JSON value arrived, unconverted. */
 export const readAny: Reader<unknown> = (value) => (value === null ? undefined : value);
 
-/** A JSON list whose every element the item reader accepts; a null element fails. */
-export function readList<T>(item: (value: unknown, at?: string) => T | undefined): Reader<T[]> {
+/** An element of a list that had the wrong form, with its place in the list; it counts as absent. */
+export type DroppedElement = (element: unknown, index: number, error: FormatError) => void;
+
+/** Reads one list element, or hands it to `dropped` when it has the wrong form (a null element included). */
+export function readElement<T>(
+  item: (value: unknown, at: string) => T | undefined,
+  dropped: DroppedElement,
+  element: unknown,
+  index: number,
+  at: string,
+): { value: T } | undefined {
+  const where = `${at}[${index}]`;
+  try {
+    const read = item(element, where);
+    if (read === undefined) fail(where, 'a value', element);
+    return { value: read };
+  } catch (error) {
+    if (!(error instanceof FormatError)) throw error;
+    dropped(element, index, error);
+    return undefined;
+  }
+}
+
+/**
+ * A JSON list, each element read by the item reader. One of the wrong form is left out and handed to `dropped`
+ * (by default reported by its place), so one bad element never costs the rest; a value that is no list fails.
+ */
+export function readList<T>(
+  item: (value: unknown, at?: string) => T | undefined,
+  dropped?: DroppedElement,
+): Reader<T[]> {
   return (value, at = 'value') => {
     if (value === undefined || value === null) return undefined;
     if (!Array.isArray(value)) fail(at, 'a list', value);
-    return value.map((element, i) => {
-      const where = `${at}[${i}]`;
-      const read = item(element, where);
-      if (read === undefined) fail(where, 'a value', element);
-      return read;
-    });
+    const onDropped: DroppedElement = dropped ?? ((_e, i, error) => readReports.dropped(`${at}[${i}]`, error));
+    const out: T[] = [];
+    for (let i = 0; i < value.length; i++) {
+      const read = readElement(item, onDropped, value[i], i, at);
+      if (read) out.push(read.value);
+    }
+    return out;
   };
 }
 
 /** How one field of a record is read from and written to its JSON key. */
 export interface Field<T> {
-  readonly type: 'int' | 'exactInt' | 'num' | 'text' | 'flag' | 'any' | 'record' | 'list';
+  readonly type: 'int' | 'wholeInt' | 'sentInt' | 'num' | 'text' | 'flag' | 'any' | 'record' | 'list';
   read(value: unknown, at: string): T | undefined;
   write(value: T | undefined): unknown;
   /** The element of a list field. */
@@ -140,10 +190,13 @@ function plain<T>(type: Field<T>['type'], reader: Reader<T>, accepts: (value: un
 }
 
 const finiteNumber = (value: unknown) => typeof value === 'number' && Number.isFinite(value);
+// The common case only; a value past 2^53 takes the full reader, which names its place.
+const safeNumber = (value: unknown) => typeof value === 'number' && withinSafe(value);
 
 export const field = {
-  int: plain('int', readInt, finiteNumber),
-  exactInt: plain('exactInt', readExactInt, Number.isSafeInteger),
+  int: plain('int', readInt, safeNumber),
+  wholeInt: plain('wholeInt', readWholeInt, Number.isSafeInteger),
+  sentInt: plain('sentInt', readSentInt, safeNumber),
   num: plain('num', readNum, finiteNumber),
   text: plain('text', readString, (value) => typeof value === 'string'),
   flag: plain('flag', readBool, (value) => typeof value === 'boolean'),

@@ -18,14 +18,14 @@ export class Memory {
   aiMessage?: ServerMessage;
 
   static readonly fields: FieldsOf<Memory> = {
-    id: field.exactInt,
-    userId: field.exactInt,
-    sysUserId: field.exactInt,
+    id: field.sentInt,
+    userId: field.int,
+    sysUserId: field.sentInt,
     title: field.text,
     content: field.text,
     order_id: field.any,
     createTime: field.any,
-    messageId: field.exactInt,
+    messageId: field.sentInt,
     aiMessage: field.record(ServerMessage),
   };
 

@@ -8,9 +8,9 @@ export class Notification {
   createTime?: string;
 
   static readonly fields: FieldsOf<Notification> = {
-    id: field.exactInt,
+    id: field.int,
     content: field.text,
-    userId: field.exactInt,
+    userId: field.int,
     createTime: field.text,
   };
 

@@ -10,7 +10,7 @@ export class OssToken {
   static readonly fields: FieldsOf<OssToken> = {
     accessKeyId: field.text,
     accessKeySecret: field.text,
-    expireTime: field.exactInt,
+    expireTime: field.wholeInt,
     securityToken: field.text,
   };
 

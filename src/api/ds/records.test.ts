@@ -13,10 +13,13 @@ import {
 } from '../../test/fixtures/records.ts';
 import { DeepSeekResult } from '../xingchen/index.ts';
 import {
+  AiIcon,
+  AiIconType,
   BaseData,
   BaseDataList,
   CharacterData,
   Config,
+  DiamondRecord,
   FormatError,
   Memory,
   MessageCheck,
@@ -26,6 +29,8 @@ import {
   OssToken,
   PageData,
   RandomData,
+  readReports,
+  Sensitive,
   ServerMessage,
   UserInfo,
 } from './index.ts';
@@ -106,6 +111,17 @@ describe.each(recordTypes.map(byName))('%s JSON form', (_name, type) => {
   });
 });
 
+/** What the readers report of one kind during a test. */
+function reportsOf<K extends keyof typeof readReports>(kind: K): Parameters<(typeof readReports)[K]>[] {
+  const seen: Parameters<(typeof readReports)[K]>[] = [];
+  const saved = readReports[kind];
+  readReports[kind] = ((...args: Parameters<(typeof readReports)[K]>) => void seen.push(args)) as never;
+  onTestFinished(() => {
+    readReports[kind] = saved;
+  });
+  return seen;
+}
+
 describe('envelopes', () => {
   const readers = {
     BaseData: (v: unknown) => BaseData.fromJson(v, UserInfo.fromJson),
@@ -138,8 +154,6 @@ describe('envelopes', () => {
     ['a code given as text', () => BaseData.fromJson({ code: '0' })],
     ['a msg that is a number', () => BaseData.fromJson({ code: 0, msg: 5 })],
     ['a list answer whose data is an object', () => BaseDataList.fromJson({ code: 0, data: {} }, UserInfo.fromJson)],
-    ['a list element that is not an object', () => BaseDataList.fromJson({ code: 0, data: [1] }, UserInfo.fromJson)],
-    ['a null list element', () => BaseDataList.fromJson({ code: 0, data: [null] }, UserInfo.fromJson)],
     ['a record field of the wrong kind', () => BaseData.fromJson({ code: 0, data: { id: '12' } }, UserInfo.fromJson)],
     ['a page number given as text', () => PageData.fromJson({ pageNo: '1' }, Notification.fromJson)],
     ['an answer that is a list', () => BaseData.fromJson([])],
@@ -151,9 +165,25 @@ describe('envelopes', () => {
     expect(() => BaseData.fromJson({ code: 0, data: { accessKeySecret: 42 } }, OssToken.fromJson)).toThrow(
       'BaseData.data.accessKeySecret: expected a text, got a number',
     );
-    expect(() =>
-      BaseDataList.fromJson({ data: [{}, { id: 'secret-7' }] }, CharacterData.fromJson),
-    ).toThrowErrorMatchingInlineSnapshot(`[FormatError: BaseDataList.data[1].id: expected a whole number, got a text]`);
+    const dropped = reportsOf('dropped');
+    BaseDataList.fromJson({ data: [{}, { id: 'secret-7' }] }, CharacterData.fromJson);
+    expect(dropped.map(([at, error]) => [at, String(error)])).toEqual([
+      ['BaseDataList.data[1]', 'FormatError: BaseDataList.data[1].id: expected an integer, got a text'],
+    ]);
+  });
+
+  it.each([
+    ['an element that is not an object', [1]],
+    ['a null element', [null]],
+    ['an element with a field of the wrong kind', [{ id: '12' }]],
+  ])('drop and report %s, keeping the others in order', (_name, bad) => {
+    const dropped = reportsOf('dropped');
+    const list = BaseDataList.fromJson({ code: 0, data: [{ id: 1 }, ...bad, { id: 3 }] }, UserInfo.fromJson);
+    expect(list.data?.map((u) => u.id)).toEqual([1, 3]);
+    expect(dropped.map(([at]) => at)).toEqual(['BaseDataList.data[1]']);
+    const page = PageData.fromJson({ entities: [...bad, { id: 2 }] }, Notification.fromJson, 'page');
+    expect(page.entities?.map((n) => n.id)).toEqual([2]);
+    expect(dropped.map(([at]) => at)).toEqual(['BaseDataList.data[1]', 'page.entities[0]']);
   });
 
   it('reads a page inside an envelope and keeps only count, entities and pageSize', () => {
@@ -189,30 +219,52 @@ describe('record readers', () => {
     expect(ServerMessage.fromJson({ tokenCount: sent }).tokenCount).toBe(kept);
   });
 
-  // A rounded or cut id would name another record, and a wrong count another page.
-  const ids: [string, (value: unknown) => unknown][] = [
+  // The app sends these back: a rounded one would name another record.
+  const sentBack: [string, (value: unknown) => unknown][] = [
     ['UserInfo.id', (id) => UserInfo.fromJson({ id }).id],
     ['CharacterData.id', (id) => CharacterData.fromJson({ id }).id],
-    ['CharacterData.userId', (userId) => CharacterData.fromJson({ userId }).userId],
     ['CharacterData.iconId', (iconId) => CharacterData.fromJson({ iconId }).iconId],
+    ['AiIcon.id', (id) => AiIcon.fromJson({ id }).id],
+    ['AiIconType.id', (id) => AiIconType.fromJson({ id }).id],
     ['ServerMessage.id', (id) => ServerMessage.fromJson({ id }).id],
-    ['ServerMessage.aiSysUserId', (aiSysUserId) => ServerMessage.fromJson({ aiSysUserId }).aiSysUserId],
     ['Memory.id', (id) => Memory.fromJson({ id }).id],
     ['Memory.sysUserId', (sysUserId) => Memory.fromJson({ sysUserId }).sysUserId],
     ['Memory.messageId', (messageId) => Memory.fromJson({ messageId }).messageId],
     ['MsgForPlatform.messageId', (messageId) => MsgForPlatform.fromJson({ messageId }).messageId],
+  ];
+  // Carried or only shown: a value past 2^53 is kept as read.
+  const kept: [string, (value: unknown) => unknown][] = [
+    ['CharacterData.userId', (userId) => CharacterData.fromJson({ userId }).userId],
+    ['ServerMessage.aiSysUserId', (aiSysUserId) => ServerMessage.fromJson({ aiSysUserId }).aiSysUserId],
     ['Notification.id', (id) => Notification.fromJson({ id }).id],
+    ['Sensitive.id', (id) => Sensitive.fromJson({ id }).id],
+    ['UserInfo.diamondNum', (diamondNum) => UserInfo.fromJson({ diamondNum }).diamondNum],
+    ['DiamondRecord.num', (num) => DiamondRecord.fromJson({ num }).num],
     ['PageData.count', (count) => PageData.fromJson({ count }, Notification.fromJson).count],
     ['PageData.pageSize', (pageSize) => PageData.fromJson({ pageSize }, Notification.fromJson).pageSize],
-    ['PageData.pageNo', (pageNo) => PageData.fromJson({ pageNo }, Notification.fromJson)],
   ];
   // As an answer's text brings it: 2^53 + 1 arrives as 2^53.
-  const unsafe = [JSON.parse('9007199254740993'), 2 ** 53, -(2 ** 53), 7.9, -0.5, 1e300];
+  const past = [JSON.parse('9007199254740993'), 2 ** 53, -(2 ** 53), 1e300];
+  const cuts = [
+    [7.9, 7],
+    [-0.5, 0],
+    [Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
+    [-1, -1],
+  ];
 
-  it.each(ids)('refuse an id or count in %s that is not a safe integer', (_field, read) => {
-    for (const value of unsafe) expect(() => read(value), String(value)).toThrow(FormatError);
-    expect(() => read(7.9)).toThrow(/expected a whole number, got a number/);
-    for (const value of [0, -1, 42, Number.MAX_SAFE_INTEGER]) expect(read(value), String(value)).not.toBeUndefined();
+  it.each(sentBack)('refuse an integer past 2^53 in %s, and cut a fraction', (_field, read) => {
+    for (const value of past) expect(() => read(value), String(value)).toThrow(FormatError);
+    expect(() => read(2 ** 53)).toThrow(/expected an integer within 2\^53, got a number/);
+    for (const [sent, cut] of cuts) expect(read(sent), String(sent)).toBe(cut);
+  });
+
+  it.each(kept)('keep an integer past 2^53 in %s as read and report it, and cut a fraction', (field, read) => {
+    const inexact = reportsOf('inexact');
+    for (const value of past) expect(read(value), String(value)).toBe(value);
+    expect(inexact.map(([, value]) => value)).toEqual(past);
+    expect(inexact.every(([at]) => at.endsWith(field.split('.')[1]))).toBe(true);
+    for (const [sent, cut] of cuts) expect(read(sent), String(sent)).toBe(cut);
+    expect(inexact).toHaveLength(past.length);
   });
 
   it('keep the largest safe id exactly', () => {
@@ -351,7 +403,8 @@ describe('chat records', () => {
     expect(MsgForPlatform.fromJson({ aiMessage: serverMessageJson() }).aiMessage).toBeInstanceOf(ServerMessage);
     expect(Memory.fromJson(memoryJson()).aiMessage?.messageAi).toBe('(bows) Greetings!');
     expect(() => Memory.fromJson(memoryJson({ aiMessage: 'text' }))).toThrow(FormatError);
-    expect(() => RandomData.fromJson({ list: [characterJson(), 3] })).toThrow(FormatError);
+    expect(RandomData.fromJson({ list: [characterJson(), 3] }).list?.map((c) => c.id)).toEqual([7]);
+    expect(() => RandomData.fromJson({ list: 3 })).toThrow(FormatError);
   });
 
   it('DeepSeekResult without usage parses with no usage', () => {
@@ -378,6 +431,19 @@ describe('a long list answer read in stages', () => {
     expect(dropped).toEqual([[{ id: 'x', message: 'mx' }, 2]]);
     expect(list.all().map((m) => m.id)).toEqual([9, 8, 5, 4, 3]);
     expect(list.later?.remaining).toBe(0);
+  });
+
+  it('reads past malformed newest records until it has the first ones, so the older good ones still show', () => {
+    const dropped: number[] = [];
+    const list = BaseDataList.fromJsonStaged(
+      exchanges(['a', 'b', 'c', 7, 6, 5, 4]),
+      ServerMessage.fromJson,
+      3,
+      (_e, i) => dropped.push(i),
+    );
+    expect(list.data?.map((m) => m.id)).toEqual([7, 6, 5]);
+    expect(dropped).toEqual([0, 1, 2]);
+    expect(list.all().map((m) => m.id)).toEqual([7, 6, 5, 4]);
   });
 
   it('keeps nothing for later when the answer is short, and reads the envelope strictly', () => {

@@ -7,7 +7,7 @@ export class Sensitive {
   type?: number;
 
   static readonly fields: FieldsOf<Sensitive> = {
-    id: field.exactInt,
+    id: field.int,
     title: field.text,
     type: field.int,
   };

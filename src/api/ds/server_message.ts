@@ -24,9 +24,9 @@ export class ServerMessage {
   aiTitle?: unknown;
 
   static readonly fields: FieldsOf<ServerMessage> = {
-    id: field.exactInt,
-    userId: field.exactInt,
-    aiSysUserId: field.exactInt,
+    id: field.sentInt,
+    userId: field.int,
+    aiSysUserId: field.int,
     isHot: field.int,
     message: field.text,
     messageAi: field.text,
@@ -149,7 +149,7 @@ export class MsgForPlatform {
 
   static readonly fields: FieldsOf<MsgForPlatform> = {
     aiMessage: field.record(ServerMessage),
-    messageId: field.exactInt,
+    messageId: field.sentInt,
     isSend: field.int,
   };
 

@@ -28,7 +28,7 @@ export class UserInfo {
   isUnderage?: number;
 
   static readonly fields: FieldsOf<UserInfo> = {
-    id: field.exactInt,
+    id: field.sentInt,
     userCode: field.text,
     mobile: field.text,
     nickname: field.text,

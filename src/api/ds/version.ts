@@ -14,7 +14,7 @@ export class Version {
   createTime?: string;
 
   static readonly fields: FieldsOf<Version> = {
-    id: field.exactInt,
+    id: field.int,
     versionType: field.int,
     versionCode: field.text,
     versionNew: field.int,
