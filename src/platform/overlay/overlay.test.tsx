@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OverlayHost } from './OverlayHost';
-import { overlay } from './overlay';
+import { overlay, toastTextLimit } from './overlay';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -38,6 +38,21 @@ describe('toasts from plain code', () => {
     expect(screen.getByRole('status')).toHaveTextContent('second');
     advance(500);
     expect(screen.queryByRole('status')).not.toBeInTheDocument();
+  });
+});
+
+describe('a toast of a long text', () => {
+  const shown = () => screen.getByRole('status').textContent ?? '';
+
+  it.each([
+    ['a two-million-character refusal', 'x'.repeat(2_000_000), `${'x'.repeat(toastTextLimit - 1)}…`],
+    ['a text of exactly the limit', 'y'.repeat(toastTextLimit), 'y'.repeat(toastTextLimit)],
+    ['a text one past the limit', 'z'.repeat(toastTextLimit + 1), `${'z'.repeat(toastTextLimit - 1)}…`],
+    ['emoji, never split in half', '😀'.repeat(toastTextLimit + 5), `${'😀'.repeat(toastTextLimit - 1)}…`],
+  ])('shows %s cut to the limit with an ellipsis', (_name, text, expected) => {
+    act(() => overlay.toast(text));
+    expect(shown()).toBe(expected);
+    expect([...shown()].length).toBeLessThanOrEqual(toastTextLimit);
   });
 });
 

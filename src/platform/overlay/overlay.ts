@@ -45,6 +45,25 @@ export interface OverlayDialog {
 
 const TOAST_MS = 2000;
 
+/** The most characters a toast shows: a longer text is cut, ending in "…". */
+export const toastTextLimit = 200;
+
+/** The text, or its first whole characters and "…" within the limit; reads no further than it keeps. */
+function boundedText(text: string): string {
+  // Fewer code units than the limit means fewer characters too.
+  if (text.length <= toastTextLimit) return text;
+  let count = 0;
+  let end = 0;
+  let keep = 0;
+  for (const ch of text) {
+    count++;
+    if (count === toastTextLimit) keep = end;
+    if (count > toastTextLimit) return `${text.slice(0, keep)}…`;
+    end += ch.length;
+  }
+  return text;
+}
+
 /** Toasts, the loading indicator and overlay dialogs, shown over every screen and callable from plain code. */
 export class Overlay {
   toastState: ToastState | null = null;
@@ -82,11 +101,11 @@ export class Overlay {
     );
   }
 
-  /** Shows `text` for about two seconds; a newer toast replaces the one on screen. */
+  /** Shows `text`, cut to a toast's length, for about two seconds; a newer toast replaces the one on screen. */
   toast(text: string, options: ToastOptions = {}): void {
     const immediate = this.indicatorVisible;
     const id = this.nextId++;
-    this.toastState = { id, text, immediate };
+    this.toastState = { id, text: boundedText(text), immediate };
     clearTimeout(this.toastTimer);
     this.toastTimer = setTimeout(() => this.hideToast(id), options.durationMs ?? TOAST_MS);
   }
