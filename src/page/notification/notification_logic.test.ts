@@ -144,6 +144,15 @@ describe('the notification list', () => {
     expect(logic.pageNo).toBe(2);
   });
 
+  it('shows once a notice that page one, first load or refresh, brings twice', async () => {
+    const logic = open();
+    await answer(page([...notices(1, 3), ...notices(2, 1), new Notification({ content: 'no id' }), ...notices(4, 1)]));
+    expect(ids(logic)).toEqual([1, 2, 3, undefined, 4]);
+    void logic.onRefresh();
+    await answer(page([...notices(5, 2), ...notices(5, 2)]));
+    expect(ids(logic)).toEqual([5, 6]);
+  });
+
   it('ends the load when the page closes, so that no answer reaches it', async () => {
     const logic = open();
     await server.sent();

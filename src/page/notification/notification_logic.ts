@@ -63,7 +63,8 @@ export class NotificationLogic extends BaseController {
     const arrived = envelope.data?.entities ?? [];
     runInAction(() => {
       if (page === 1) {
-        this.notifications = [...arrived];
+        // Rows are keyed by id, so a notice the page repeats is shown once.
+        this.notifications = appendUnseen([], arrived);
         this.pageNo = 1;
       } else if (arrived.length > 0) {
         this.notifications = appendUnseen(this.notifications, arrived);
