@@ -9,9 +9,8 @@ function setting(name: string, fallback: string): string {
 }
 
 function origin(): string {
-  return typeof location !== 'undefined' && location.origin.startsWith('http')
-    ? location.origin
-    : 'http://127.0.0.1:8787';
+  const here = globalThis.location?.origin;
+  return here?.startsWith('http') ? here : 'http://127.0.0.1:8787';
 }
 
 function trimSlash(s: string): string {

@@ -21,7 +21,7 @@ const RecordDetailsPage = observer(function RecordDetailsPage() {
         title={S.current.dangan}
         titleStyle={NumExtension.whiteBlodStyle(18)}
         background="#000000"
-        onBack={() => close()}
+        onBack={() => logic.closePage()}
         action={
           <button
             type="button"

@@ -103,6 +103,18 @@ describe('the record page', () => {
     expect(server.callsOf('aiStorageList')).toHaveLength(1);
   });
 
+  it('closes the details page with no result and no request when its back arrow is tapped', async () => {
+    let result: Promise<unknown> = Promise.resolve('never opened');
+    act(() => {
+      result = nav.toNamed('/ruq/record_details', { memory: stored[0].toJson(), character: character.toJson() });
+    });
+    fireEvent.change(await screen.findByTestId('record-text'), { target: { value: 'Left unsaved.' } });
+    fireEvent.click(screen.getByTestId('page-back'));
+    await waitFor(() => expect(screen.queryByTestId('record-details-page')).toBeNull());
+    await expect(result).resolves.toBeUndefined();
+    expect(server.callsOf('aiStorageUpdate')).toEqual([]);
+  });
+
   it('loads a point into a chat; closing the chat returns to the record page and removes only the chat', async () => {
     await openRecord();
     const record = registry.find(RecordLogic);

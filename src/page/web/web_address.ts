@@ -1,7 +1,7 @@
 const localHosts = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 function appOrigin(): string {
-  return typeof location !== 'undefined' ? location.origin : '';
+  return globalThis.location?.origin ?? '';
 }
 
 /**

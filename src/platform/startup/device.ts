@@ -16,7 +16,7 @@ export const webStartupPlatform: StartupPlatform = {
   async setTransparentStatusBar() {},
   async lockPortrait() {
     // "portrait" is either way up. Browsers allow the lock only in full screen; a refusal leaves the page as it is.
-    const orientation = (typeof screen !== 'undefined' ? screen.orientation : undefined) as
+    const orientation = globalThis.screen?.orientation as
       | (ScreenOrientation & { lock?: (o: string) => Promise<void> })
       | undefined;
     await orientation?.lock?.('portrait').catch(() => undefined);
