@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { dragThreshold } from './refresh_list';
 import { drag, footerOf, headerOf, list, rowHeight, show, touch } from './testing/refresh_list_harness';
 
 /** The indicator's icon: white, 24 points, 16 from its text. */
@@ -41,6 +42,38 @@ describe('the refresh header', () => {
     expect(headerOf().textContent).toBe(text);
     expectIcon(headerOf());
     act(() => vi.advanceTimersByTime(1000));
+    expect(headerOf().textContent).toBe('');
+  });
+
+  it.each([
+    { outcome: 'succeeds', success: true, text: 'Loading completed' },
+    { outcome: 'fails', success: false, text: 'Load Fail' },
+  ])('keeps "$text" its full second through a tap that moves a little', ({ success, text }) => {
+    const { state } = show(10);
+    drag(100, 400);
+    act(() => state.finishRefresh(success));
+    for (const moved of [1, 5, dragThreshold - 1]) {
+      touch('touchStart', 100);
+      touch('touchMove', 100 + moved);
+      touch('touchEnd', 100 + moved);
+      expect(headerOf().textContent, `moved ${moved}`).toBe(text);
+    }
+    act(() => vi.advanceTimersByTime(999));
+    expect(headerOf().textContent).toBe(text);
+    act(() => vi.advanceTimersByTime(1));
+    expect(headerOf().textContent).toBe('');
+  });
+
+  it('closes the result for a pull past the drag threshold, which its time then leaves alone', () => {
+    const { state } = show(10);
+    drag(100, 400);
+    act(() => state.finishRefresh(true));
+    touch('touchStart', 100);
+    touch('touchMove', 100 + dragThreshold + 40);
+    expect(headerOf().textContent).toBe('Continue to scroll down and refresh');
+    act(() => vi.advanceTimersByTime(1000));
+    expect(headerOf().textContent).toBe('Continue to scroll down and refresh');
+    touch('touchEnd', 100 + dragThreshold + 40);
     expect(headerOf().textContent).toBe('');
   });
 

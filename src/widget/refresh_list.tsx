@@ -50,6 +50,11 @@ function IndicatorRow({ indicator, icon, text }: { indicator: ClassicIndicator; 
   );
 }
 
+/** How far a finger travels before its touch counts as a pull rather than a tap. */
+export const dragThreshold = 18;
+
+const showsResult = (phase: HeaderPhase) => phase === 'done' || phase === 'failed';
+
 /** How far the list's end is below the bottom of its view. */
 const distanceToEnd = (el: HTMLElement) => el.scrollHeight - el.scrollTop - el.clientHeight;
 
@@ -105,6 +110,8 @@ export const RefreshList = observer(function RefreshList({
     setPull(header.triggerOffset);
     setPhase(state.refreshFailed ? 'failed' : 'done');
     const timer = setTimeout(() => {
+      // A pull that has taken the header over since is left alone.
+      if (!showsResult(latest.current.phase)) return;
       setPhase('idle');
       setPull(0);
     }, header.processedDurationMs);
@@ -125,8 +132,8 @@ export const RefreshList = observer(function RefreshList({
   });
 
   // The touch listeners stay for the element's life and reach the current props through this.
-  const latest = useRef({ loadMore, onRefresh, state });
-  latest.current = { loadMore, onRefresh, state };
+  const latest = useRef({ loadMore, onRefresh, state, phase });
+  latest.current = { loadMore, onRefresh, state, phase };
 
   useEffect(() => {
     const el = scrollRef.current;
@@ -136,11 +143,14 @@ export const RefreshList = observer(function RefreshList({
     let distance = 0;
     /** Whether this touch pulled the header open; a mere tap leaves a shown result alone. */
     let opened = false;
+    /** The header showed a result when this touch began: only a real pull takes it over. */
+    let overResult = false;
     const onStart = (e: TouchEvent) => {
       downFrom = el.scrollTop <= 0 && !latest.current.state.refreshing ? e.touches[0]?.clientY : undefined;
       upFrom = distanceToEnd(el) <= 1 ? e.touches[0]?.clientY : undefined;
       distance = 0;
       opened = false;
+      overResult = showsResult(latest.current.phase);
     };
     const onMove = (e: TouchEvent) => {
       const y = e.touches[0]?.clientY;
@@ -158,6 +168,7 @@ export const RefreshList = observer(function RefreshList({
         setPullingUp(false);
       }
       if (downFrom === undefined) return;
+      if (overResult && !opened && y - downFrom < dragThreshold) return;
       distance = Math.max(0, (y - downFrom) / 2);
       if (distance <= 0) return;
       if (e.cancelable) e.preventDefault();
