@@ -8,7 +8,7 @@ import { refusal, WireReply } from '../../test/fake_server';
 import { type AppFile, appFile } from '../../utils/app_file';
 import { SharedInstance } from '../../utils/shared_instance';
 import { FeedBackController } from './feedback_controller';
-import { feedbackFolder, submitLoadingLimitMs } from './picture_form_controller';
+import { feedbackFolder } from './picture_form_controller';
 import { setPicturePicker } from './picture_picker';
 
 let toasts: string[];
@@ -154,7 +154,38 @@ describe('submitting feedback', () => {
     expect(controller.submitting).toBe(false);
   });
 
-  it('shows "Submitting..." for at most 45 seconds and sends once when tapped twice', async () => {
+  it.each([
+    { outcome: 'succeeds', fails: false },
+    { outcome: 'fails at its last picture', fails: true },
+  ])('keeps "Submitting..." up through slow uploads until the submission $outcome', async ({ fails }) => {
+    const { controller, upload, back, fake } = open();
+    await attach(controller, ['a.png', 'b.png']);
+    vi.useFakeTimers();
+    const slowest = 39_000;
+    upload.mockImplementation(
+      (f) =>
+        new Promise((resolve, reject) =>
+          setTimeout(
+            () =>
+              fails && f.path === 'b.png' ? reject(new Error('timed out')) : resolve(`https://cdn.example/${f.path}`),
+            slowest,
+          ),
+        ),
+    );
+    controller.setText('slow');
+    const sending = controller.commitFeedback();
+    await vi.advanceTimersByTimeAsync(2 * slowest - 1);
+    expect(overlay.isLoading).toBe(true);
+    await controller.commitFeedback();
+    expect(upload).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(1);
+    await sending;
+    expect(overlay.isLoading).toBe(false);
+    expect(fake.callsOf('aiFeedbackAdd')).toHaveLength(fails ? 0 : 1);
+    expect(back).toHaveBeenCalledTimes(fails ? 0 : 1);
+  });
+
+  it('shows "Submitting..." with no time limit of its own and sends once when tapped twice', async () => {
     let answer: (v: BaseData) => void = () => undefined;
     const { controller, fake } = open(() => new Promise<BaseData>((resolve) => (answer = resolve)));
     const loading = vi.spyOn(overlay, 'showLoading');
@@ -162,7 +193,7 @@ describe('submitting feedback', () => {
     const first = controller.commitFeedback();
     const second = controller.commitFeedback();
     await vi.waitFor(() => expect(fake.calls).toHaveLength(1));
-    expect(loading).toHaveBeenCalledWith('Submitting...', { timeoutMs: submitLoadingLimitMs });
+    expect(loading).toHaveBeenCalledWith('Submitting...', {});
     answer(new BaseData({ code: 0 }));
     await Promise.all([first, second]);
     expect(fake.calls).toHaveLength(1);

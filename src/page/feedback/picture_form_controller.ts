@@ -14,7 +14,6 @@ import { showPhotoTips } from './picture_permission';
 import { picturePicker } from './picture_picker';
 
 export const feedbackFolder = 'ruq/feedback';
-export const submitLoadingLimitMs = 45_000;
 export const contentMaxLength = 200;
 
 /** The text cut to `max` characters, never splitting a character made of two code units. */
@@ -95,16 +94,18 @@ export abstract class PictureFormController extends BaseController {
   }
 
   /**
-   * Uploads the pictures one after the other, then sends `content` with their addresses. On success shows
-   * `successText` and closes the page; on any failure closes the overlay, says why and keeps the form. Once
-   * started it runs to its end even when the page closes meanwhile: the user confirmed the sending.
+   * Uploads the pictures one after the other, then sends `content` with their addresses, under an overlay that
+   * stays until the submission ends. On success shows `successText` and closes the page; on any failure closes
+   * the overlay, says why and keeps the form. Once started it runs to its end even when the page closes
+   * meanwhile: the user confirmed the sending.
    */
   protected async sendFeedback(content: string, successText: string): Promise<boolean> {
     if (this.submitting || this.isClosed) return false;
     runInAction(() => {
       this.submitting = true;
     });
-    const dismiss = this.showLoading(S.current.tijiaozhong, { limitMs: submitLoadingLimitMs });
+    // No time limit: each upload and the request end by their own time-outs, and `finally` takes it down.
+    const dismiss = this.showLoading(S.current.tijiaozhong);
     try {
       const urls: string[] = [];
       try {
