@@ -134,7 +134,7 @@ describe('a tap on the list while the keyboard is up', () => {
 
   it('on a control leaves the keyboard to the control', async () => {
     const { logic, hidden } = await chatWithKeyboardUp();
-    const send = vi.spyOn(logic, 'sendMsgCheck').mockReturnValue(undefined);
+    const send = vi.spyOn(logic, 'sendMsgCheck').mockReturnValue(true);
     fireEvent.click(screen.getByRole('button', { name: 'Who are you?' }));
     expect(send).toHaveBeenCalledWith('Who are you?');
     expect(hidden).not.toHaveBeenCalled();
