@@ -100,6 +100,30 @@ describe('the chat card of the feed', () => {
   });
 });
 
+describe('the input area', () => {
+  it('eases to its new height when the field grows', async () => {
+    const { page, errors } = await app.open({ fakes: {} });
+    await signInToHome(page, newEmail('grow'));
+    await openFirstFeedCard(page);
+    const area = currentCard(page).locator('[data-testid="chat-input-area"]');
+    await area.evaluate((el) => {
+      const runs: string[] = [];
+      (window as unknown as { __heightRuns: string[] }).__heightRuns = runs;
+      el.addEventListener('transitionrun', (e) => {
+        if (e.target === el) runs.push((e as TransitionEvent).propertyName);
+      });
+    });
+    const before = (await area.boundingBox())!.height;
+    await area.locator('[data-testid="chat-input-field"]').fill('one\ntwo\nthree');
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __heightRuns: string[] }).__heightRuns))
+      .toContain('height');
+    expect(await area.evaluate((el) => getComputedStyle(el).transitionDuration)).toBe('0.05s');
+    await expect.poll(async () => (await area.boundingBox())!.height).toBeGreaterThan(before);
+    expect(errors).toEqual([]);
+  });
+});
+
 describe('the upright AI notice', () => {
   it.each([
     ['zh-CN', 'zh', 6],

@@ -29,6 +29,7 @@ import {
 } from '../platform/oss/index';
 import { type OverlayDialogOptions, overlay } from '../platform/overlay/index';
 import { permissions } from '../platform/permissions/index';
+import { handleUncaughtError } from '../platform/startup/error_hooks';
 import { storeLinks, urlLauncher } from '../platform/store/index';
 import { type AppFile, appFile } from '../utils/app_file';
 import { ErrorReport } from '../utils/error_report';
@@ -657,8 +658,10 @@ export class BaseController extends Lifecycle {
     } catch {
       try {
         await this.openOtherApp();
-      } catch {
+      } catch (error) {
         this.toast(S.current.tianzuanshibai);
+        // A link that cannot be made (device facts, the signing keys) is a fault to hear about, like any uncaught one.
+        handleUncaughtError('context', error);
       }
     }
   }

@@ -4,11 +4,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setFileStore } from '../platform/download/index';
 import { overlay } from '../platform/overlay/index';
 import { setPermissions } from '../platform/permissions/index';
+import { ErrorReport } from '../utils/error_report';
 import { BaseController } from './base_controller';
 import { freshPreferences } from './testing';
 
 // The phone's plugins, faked at the module seam: the controller runs its whole native path against them.
-const device = vi.hoisted(() => ({ manufacturer: 'HUAWEI' }));
+const device = vi.hoisted(() => ({ manufacturer: 'HUAWEI', failure: undefined as Error | undefined }));
 const launcher = vi.hoisted(() => ({
   installed: new Set<string>(),
   completes: true,
@@ -28,12 +29,15 @@ const dataRoot = 'file:///data/user/0/com.qd.ruq/files';
 
 vi.mock('@capacitor/device', () => ({
   Device: {
-    getInfo: async () => ({
-      manufacturer: device.manufacturer,
-      platform: 'android',
-      androidSDKVersion: 34,
-      model: 'x',
-    }),
+    getInfo: async () => {
+      if (device.failure) throw device.failure;
+      return {
+        manufacturer: device.manufacturer,
+        platform: 'android',
+        androidSDKVersion: 34,
+        model: 'x',
+      };
+    },
   },
 }));
 vi.mock('@capacitor/keyboard', () => ({
@@ -52,9 +56,11 @@ vi.mock('@capacitor/app-launcher', () => ({
     },
   },
 }));
+const signing = vi.hoisted(() => ({ failure: undefined as Error | undefined }));
 vi.mock('../utils/mi', () => ({
   Mi: class {
     async generatorDeepLinks() {
+      if (signing.failure) throw signing.failure;
       return 'mimarket://details?id=com.qd.ruq&sign=abc';
     }
   },
@@ -136,6 +142,8 @@ beforeEach(async () => {
     requests: [],
   });
   Object.assign(opener, { opened: [], refuse: false });
+  signing.failure = undefined;
+  device.failure = undefined;
 });
 
 afterEach(() => {
@@ -176,6 +184,26 @@ describe('the store link on a phone', () => {
     await new BaseController().openAppMarks();
     expect(toasts).toEqual(['Jump failed']);
     expect(launcher.opened).toEqual(installed ? ['vivomarket://details?id=com.qd.ruq'] : []);
+  });
+});
+
+describe('a store link that cannot be made', () => {
+  it.each([
+    // An empty private-key setting fails to load the same way.
+    ['the private key does not load', 'signing', 'Failed to load private key'],
+    ['the device cannot say who made it', 'device', 'device information unavailable'],
+  ])('when %s says "Jump failed", launches nothing and reports the error', async (_case, where, message) => {
+    const reported = vi.spyOn(ErrorReport, 'report').mockResolvedValue(undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    device.manufacturer = 'Xiaomi';
+    launcher.installed.add('mimarket');
+    if (where === 'signing') signing.failure = new Error(message);
+    else device.failure = new Error(message);
+    await new BaseController().openAppMarks();
+    expect(toasts).toEqual(['Jump failed']);
+    expect(launcher.opened).toEqual([]);
+    expect(reported).toHaveBeenCalledTimes(1);
+    expect(String(reported.mock.calls[0][0])).toContain(message);
   });
 });
 

@@ -81,7 +81,8 @@ describe('the character sheet', () => {
 
   it.each([
     ['no remark', { remark: undefined }, 'null', 'Mira', '@ann'],
-    ['no title or author', { title: undefined, author: undefined }, 'A travelling bard.', '', ''],
+    ['no title or author', { title: undefined, author: undefined }, 'A travelling bard.', '', '@'],
+    ['an empty author', { author: '' }, 'A travelling bard.', 'Mira', '@'],
   ])('with %s', async (_case, init, content, heading, subtitle) => {
     await openSheet(rolePlay(init));
     expect(screen.getByTestId('ai-info-content').textContent).toBe(content);

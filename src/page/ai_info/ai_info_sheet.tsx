@@ -15,10 +15,9 @@ export const reportRoute = '/ruq/report';
 /** The wait between closing the sheet and opening the report page. */
 export const reportDelayMs = 1000;
 
-/** The sheet's heading and subtitle for a character; without an author the subtitle stays empty. */
+/** The sheet's heading and subtitle for a character: the subtitle is the at sign and the author, if any. */
 export function sheetLines(character: CharacterData): { heading: string; subtitle: string } {
-  const author = character.author ?? '';
-  return { heading: character.title ?? '', subtitle: author === '' ? '' : `@${author}` };
+  return { heading: character.title ?? '', subtitle: `@${character.author ?? ''}` };
 }
 
 /**

@@ -8,6 +8,7 @@ import { openOnPage } from '../../test/page_setup';
 import type { Rect } from './crop_geometry';
 import { CropImageLogic } from './crop_image_logic';
 import CropImagePage from './crop_image_page';
+import { unreadablePicture } from './crop_result';
 import type { CropSource } from './cropper_controller';
 import { CropperView } from './cropper_view';
 
@@ -109,7 +110,7 @@ describe('the two crop steps', () => {
   it.each([
     ['a file that is not there', '/documents/missing'],
     ['bytes the web view cannot decode', '/documents/garbage'],
-  ])('says "Load Fail" and leaves without a result for %s', async (_, filePath) => {
+  ])('leaves with the answer that its picture is unreadable, saying nothing itself, for %s', async (_, filePath) => {
     await store.write('/documents/garbage', new Blob(['not a picture']));
     const toasts: string[] = [];
     vi.spyOn(overlay, 'toast').mockImplementation((text) => void toasts.push(text));
@@ -120,8 +121,9 @@ describe('the two crop steps', () => {
     const results = closedWith;
     void openOnPage(unreadable).then((result) => results.push(result));
     started.push(unreadable);
-    await vi.waitFor(() => expect(closedWith).toEqual([undefined]));
-    expect(toasts).toEqual(['Load Fail']);
+    await vi.waitFor(() => expect(closedWith).toEqual([unreadablePicture]));
+    // The screen that opened the crop says it, so the user sees one message.
+    expect(toasts).toEqual([]);
     expect(unreadable.unreadable).toBe(true);
   });
 

@@ -4,6 +4,7 @@ import { S } from '../../generated/l10n/l10n';
 import { fileStore } from '../../platform/download/file_store';
 import { nav } from '../../platform/nav/index';
 import { type AppFile, appFile } from '../../utils/app_file';
+import { unreadablePicture } from './crop_result';
 import { CropperController, type CropSource, type CutEncoder, decodeCropSource } from './cropper_controller';
 
 /** The two steps: the square avatar, then the 9 : 16 background, both cut from the same picture. */
@@ -82,9 +83,8 @@ export class CropImageLogic extends BaseController {
       this.unreadable = !source;
     });
     if (!source) {
-      // Nothing could be drawn to cut from: say so and go back rather than leave a black screen.
-      this.toast(S.current.jiazaishibai);
-      this.close();
+      // Nothing could be drawn to cut from: go back rather than leave a black screen; the opener says why.
+      this.close(unreadablePicture);
       return;
     }
     for (const cropper of this.croppers) cropper.setSource(source);

@@ -10,6 +10,7 @@ import { type PermissionKind, type PermissionStatus, setPermissions } from '../.
 import { signedIn } from '../../test/fake_chat_api';
 import { idleImages, openOnPage } from '../../test/page_setup';
 import { SharedInstance } from '../../utils/shared_instance';
+import { unreadablePicture } from './crop_result';
 import { cropRoute, ImageSelectorLogic } from './image_selector_logic';
 
 const types = [new AiIconType({ id: 11, sort: 1, title: 'Anime' }), new AiIconType({ id: 12, sort: 2, title: 'Real' })];
@@ -199,6 +200,16 @@ describe('confirming a library portrait', () => {
     expect(closedWith).toEqual([]);
   });
 
+  it('says only "Load Fail" when the crop screen could not read the portrait, and stays open', async () => {
+    cropAnswer = unreadablePicture;
+    const { logic, uploads } = await open();
+    logic.aiIconItemTap(1);
+    await logic.imageSelected();
+    expect(toasts).toEqual(['Load Fail']);
+    expect(uploads).toEqual([]);
+    expect(closedWith).toEqual([]);
+  });
+
   it.each([
     ['fails', () => Promise.reject(new Error('offline'))],
     ['yields no file', () => Promise.resolve(undefined)],
@@ -293,6 +304,17 @@ describe('a picture from the album', () => {
     await logic.openAlbumTap();
     expect(cropArgs).toHaveLength(1);
     expect(toasts).toEqual([]);
+    expect(closedWith).toEqual([]);
+  });
+
+  it('says only "Load Fail" when the crop screen could not read the photo', async () => {
+    grant({ storage: 'granted' });
+    pickerWith({ path: 'a.jpg', blob: new Blob(['not a picture']) });
+    cropAnswer = unreadablePicture;
+    const { logic, uploads } = await open();
+    await logic.openAlbumTap();
+    expect(toasts).toEqual(['Load Fail']);
+    expect(uploads).toEqual([]);
     expect(closedWith).toEqual([]);
   });
 

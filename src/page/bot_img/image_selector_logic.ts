@@ -9,25 +9,12 @@ import { images } from '../../platform/image/index';
 import { nav } from '../../platform/nav/index';
 import { appFile } from '../../utils/app_file';
 import { getFileType, getNameByPath } from '../../utils/upload_name';
+import { cropRoute, isCropResult, isUnreadablePicture } from './crop_result';
 
-export const cropRoute = '/ruq/bot_crop_img';
-
-/** The crop screen's answer: the two cut files. */
-export interface CropResult {
-  avatar: string;
-  background: string;
-}
+export { type CropResult, cropRoute } from './crop_result';
 
 /** What the selector closes with: a library portrait's whole record, or the two uploaded cuts. */
 export type PortraitMap = Record<string, unknown>;
-
-function isCropResult(value: unknown): value is CropResult {
-  if (typeof value !== 'object' || value === null) return false;
-  const map = value as Record<string, unknown>;
-  return (
-    typeof map.avatar === 'string' && map.avatar !== '' && typeof map.background === 'string' && map.background !== ''
-  );
-}
 
 /** Relative library addresses are resolved against the page, so that they can be downloaded. */
 function absoluteAddress(url: string): string {
@@ -140,7 +127,7 @@ export class ImageSelectorLogic extends BaseController {
       );
       if (this.isClosed) return;
       if (!isCropResult(cut)) {
-        this.toast(S.current.tupianshangchuanshibai);
+        this.toast(isUnreadablePicture(cut) ? S.current.jiazaishibai : S.current.tupianshangchuanshibai);
         return;
       }
       this.showLoading(S.current.tupianshangchuanzhong);
@@ -174,7 +161,9 @@ export class ImageSelectorLogic extends BaseController {
         return;
       }
       const cut = await this.toNamed<unknown>(cropRoute, { filePath: path, cropType: 0 }, { preventDuplicates: false });
-      if (this.isClosed || !isCropResult(cut)) return;
+      if (this.isClosed) return;
+      if (isUnreadablePicture(cut)) this.toast(S.current.jiazaishibai);
+      if (!isCropResult(cut)) return;
       this.showLoading(S.current.tupianshangchuanzhong);
       await this.uploadBotImage(cut.avatar, cut.background);
     });

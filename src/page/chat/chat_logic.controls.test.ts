@@ -172,6 +172,16 @@ describe('the character sheet', () => {
       },
     ],
     [
+      'a chat given a memory point whose history is still on its way',
+      async () => {
+        const logic = chatWith(state.fake, rolePlay(), true, { memoryDot: new Memory({ id: 9 }) });
+        startLifecycle(logic);
+        opened(logic);
+        void logic.queryCharacterMessages();
+        return logic;
+      },
+    ],
+    [
       'a chat whose last exchange belongs to a memory point',
       async () => openChat(rolePlay(), [anExchange({ id: 3, storageId: 's9' })]),
     ],

@@ -202,6 +202,8 @@ export class ChatLogic extends BaseController {
     this.curCharacter = character;
     this.inFeed = inFeed;
     this.memoryDot = options.memoryDot;
+    // A chat that continues a memory point is one from the start, before its history has arrived.
+    this.isMemoryChat = options.memoryDot !== undefined;
     this.discoveryLogic = options.discoveryLogic;
     this.input = new ChatInputLogic(this);
     makeObservable<ChatLogic, 'allGroups' | 'placeAnswer' | 'removeItem' | 'insertNewest' | 'appendOlder'>(this, {

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { setImages, webImages } from '../../platform/image/index';
+import { manualKeyboard } from '../../platform/keyboard/index';
 import { registry, setFrameScheduler } from '../../platform/nav/index';
 import { overlay } from '../../platform/overlay/index';
 import {
@@ -107,6 +108,43 @@ describe('the chat screen', () => {
     const view = await showChat(logic);
     view.unmount();
     expect(logic.isClosed).toBe(false);
+  });
+});
+
+describe('a tap on the list while the keyboard is up', () => {
+  async function chatWithKeyboardUp() {
+    const keyboard = manualKeyboard();
+    const logic = chatWith(fake, rolePlay(), true);
+    Object.defineProperty(logic, 'keyboardController', { value: keyboard });
+    const hidden = vi.spyOn(logic, 'hideKeyboard');
+    await showChat(logic);
+    keyboard.setVisible(true);
+    return { logic, keyboard, hidden };
+  }
+
+  it.each([
+    ['an item', () => screen.getByTestId('chat-item-opening')],
+    ['the space around the rows', () => screen.getByTestId('chat-list').firstElementChild as HTMLElement],
+    ['the list itself', () => screen.getByTestId('chat-list')],
+  ])('on %s hides the keyboard', async (_name, target) => {
+    const { hidden } = await chatWithKeyboardUp();
+    fireEvent.click(target());
+    expect(hidden).toHaveBeenCalledTimes(1);
+  });
+
+  it('on a control leaves the keyboard to the control', async () => {
+    const { logic, hidden } = await chatWithKeyboardUp();
+    const send = vi.spyOn(logic, 'sendMsgCheck').mockReturnValue(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Who are you?' }));
+    expect(send).toHaveBeenCalledWith('Who are you?');
+    expect(hidden).not.toHaveBeenCalled();
+  });
+
+  it('does nothing while the keyboard is hidden', async () => {
+    const { keyboard, hidden } = await chatWithKeyboardUp();
+    keyboard.setVisible(false);
+    fireEvent.click(screen.getByTestId('chat-item-opening'));
+    expect(hidden).not.toHaveBeenCalled();
   });
 });
 

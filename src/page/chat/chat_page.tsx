@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { CharacterData } from '../../api/ds/index';
 import { ColorExtension } from '../../constant/color';
 import { NumExtension } from '../../constant/extensions';
@@ -194,20 +194,41 @@ const ChatAppBar = observer(function ChatAppBar({ logic }: { logic: ChatLogic })
   );
 });
 
+/** Holds a box at its content's measured height: a length between lengths is what a transition can animate. */
+function useFollowedHeight(box: RefObject<HTMLElement | null>, content: RefObject<HTMLElement | null>): void {
+  useLayoutEffect(() => {
+    const outer = box.current;
+    const inner = content.current;
+    if (!outer || !inner || typeof ResizeObserver === 'undefined') return;
+    const follow = () => {
+      outer.style.height = `${inner.getBoundingClientRect().height}px`;
+    };
+    follow();
+    const observer = new ResizeObserver(follow);
+    observer.observe(inner);
+    return () => observer.disconnect();
+  }, [box, content]);
+}
+
 const InputArea = observer(function InputArea({ logic }: { logic: ChatLogic }) {
   logic.watch(logic.inputGroupId);
+  const box = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  useFollowedHeight(box, content);
   return (
-    <div className="ruq-chat-input-area" data-testid="chat-input-area">
-      <ChatInput logic={logic} input={logic.input} />
-      {NumExtension.d(10)}
-      {logic.inFeed ? (
-        NumExtension.d(logic.inputBottomGap)
-      ) : (
-        <>
-          <ToolRow logic={logic} />
-          {!logic.keyboardController.visible && NumExtension.d(84)}
-        </>
-      )}
+    <div ref={box} className="ruq-chat-input-area" data-testid="chat-input-area">
+      <div ref={content} className="ruq-chat-input-area__content">
+        <ChatInput logic={logic} input={logic.input} />
+        {NumExtension.d(10)}
+        {logic.inFeed ? (
+          NumExtension.d(logic.inputBottomGap)
+        ) : (
+          <>
+            <ToolRow logic={logic} />
+            {!logic.keyboardController.visible && NumExtension.d(84)}
+          </>
+        )}
+      </div>
     </div>
   );
 });

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { bubbleOpacityFor, type DragKind, type DragSurface, NestedDrag } from './nested_drag';
+import { bubbleOpacityFor, type DragKind, NestedDrag, type ScrollSurface } from './nested_drag';
 
-interface TestSurface extends DragSurface {
+interface TestSurface extends ScrollSurface {
   offset: number;
   moves: number[];
   ended: number | undefined;
   cancelled: boolean;
 }
 
-/** A surface that moves within [0, max] and records what it was asked. */
+/** A surface that moves within [0, max] in whole points, as a list's scroll position does, and records its moves. */
 function surface(offset: number, max: number): TestSurface {
   const moves: number[] = [];
   const s: TestSurface = {
@@ -17,11 +17,14 @@ function surface(offset: number, max: number): TestSurface {
     ended: undefined as number | undefined,
     cancelled: false,
     moveBy(delta: number): boolean {
-      const next = Math.max(0, Math.min(max, s.offset - delta));
+      const next = Math.max(0, Math.min(max, Math.round(s.offset - delta)));
       const moved = next !== s.offset;
       s.offset = next;
       if (moved) moves.push(delta);
       return moved;
+    },
+    canFollow(delta: number): boolean {
+      return delta < 0 ? s.offset < max : delta > 0 ? s.offset > 0 : true;
     },
     end(v: number) {
       s.ended = v;
@@ -86,6 +89,24 @@ describe('hand-over from a message list to the pager', () => {
     expect(mover === 'pager' ? pager.moves : list.moves).toEqual([delta]);
     expect(mover === 'pager' ? list.moves : pager.moves).toEqual([]);
     expect(h.targets.at(-1)).toBe(mover);
+  });
+
+  it.each([
+    // [finger deltas]
+    ['a move with no vertical change', [0, 0]],
+    ['a sub-pixel move the list rounds away', [0.3, -0.4]],
+  ])('%s in the middle of a list keeps the drag on the list', (_name, deltas) => {
+    const h = host();
+    const pager = surface(1000, 5000);
+    const list = surface(250, 500);
+    const drag = new NestedDrag(h, pager);
+    drag.start(400, list);
+    for (const delta of deltas) drag.update(400 + delta, delta);
+    drag.update(390, -10);
+    expect(pager.moves).toEqual([]);
+    expect(list.cancelled).toBe(false);
+    expect(list.offset).toBe(260);
+    expect(h.targets).toEqual(['list']);
   });
 
   it('keeps the pager for the rest of the drag once handed over', () => {

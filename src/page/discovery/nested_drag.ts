@@ -7,6 +7,12 @@ export interface DragSurface {
   cancel(): void;
 }
 
+/** A message list, which tells from its scroll position whether it can follow the finger. */
+export interface ScrollSurface extends DragSurface {
+  /** False when the finger moves up at the list's end or down at its start (a list that fits its view: both). */
+  canFollow(deltaY: number): boolean;
+}
+
 export type DragKind = 'pager' | 'list';
 
 /** What the drag sharing reads and changes on the feed. */
@@ -27,10 +33,7 @@ export function bubbleOpacityFor(distance: number): number {
   return 1 - Math.min(Math.abs(distance), fadeLimit) / fadeDistance;
 }
 
-interface ActiveDrag {
-  kind: DragKind;
-  surface: DragSurface;
-}
+type ActiveDrag = { kind: 'list'; surface: ScrollSurface } | { kind: 'pager'; surface: DragSurface };
 
 /**
  * One vertical drag over the feed: it starts on the current card's message list when it begins inside it, and
@@ -46,27 +49,27 @@ export class NestedDrag {
   ) {}
 
   /** `list` is the current card's message list when the touch began inside it. */
-  start(globalY: number, list?: DragSurface): void {
+  start(globalY: number, list?: ScrollSurface): void {
     if (!this.host.hasCards || this.host.keyboardVisible) return;
     this.dragStartY = globalY;
-    const kind: DragKind = list ? 'list' : 'pager';
-    this.host.setDragTarget(kind);
-    this.drag = { kind, surface: list ?? this.pager };
+    this.drag = list ? { kind: 'list', surface: list } : { kind: 'pager', surface: this.pager };
+    this.host.setDragTarget(this.drag.kind);
   }
 
   update(globalY: number, deltaY: number): void {
     if (!this.host.hasCards || this.host.keyboardVisible) return;
     const drag = this.drag;
     this.host.setBubbleOpacity(bubbleOpacityFor(globalY - this.dragStartY));
-    if (!drag) return;
-    if (drag.kind === 'list' && !drag.surface.moveBy(deltaY)) {
+    if (!drag || deltaY === 0) return;
+    // The list's position decides, not whether it moved: a move it rounds away is not its end.
+    if (drag.kind === 'list' && !drag.surface.canFollow(deltaY)) {
       drag.surface.cancel();
       this.host.setDragTarget('pager');
       this.drag = { kind: 'pager', surface: this.pager };
       this.pager.moveBy(deltaY);
       return;
     }
-    if (drag.kind === 'pager') drag.surface.moveBy(deltaY);
+    drag.surface.moveBy(deltaY);
   }
 
   /** With the keyboard up the release is not thrown; the drag is cancelled so nothing stays half-way. */

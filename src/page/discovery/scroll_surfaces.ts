@@ -1,4 +1,4 @@
-import type { DragSurface } from './nested_drag';
+import type { DragSurface, ScrollSurface } from './nested_drag';
 
 const frame = (step: (now: number) => void): number =>
   typeof requestAnimationFrame === 'function'
@@ -30,12 +30,23 @@ export class VelocityTracker {
   }
 }
 
+/** How close to an end a list counts as there: a phone's scroll position can stop a fraction short of it. */
+const edgeTolerance = 1;
+
 /** A message list moved by the feed's drags; on release it coasts and slows down. */
-export class ListSurface implements DragSurface {
+export class ListSurface implements ScrollSurface {
   private coast: number | undefined;
 
   constructor(readonly element: HTMLElement) {
     this.stop();
+  }
+
+  canFollow(deltaY: number): boolean {
+    const top = this.element.scrollTop;
+    // A finger moving up scrolls towards the list's end, one moving down towards its start.
+    if (deltaY < 0) return top < this.element.scrollHeight - this.element.clientHeight - edgeTolerance;
+    if (deltaY > 0) return top > edgeTolerance;
+    return true;
   }
 
   moveBy(deltaY: number): boolean {

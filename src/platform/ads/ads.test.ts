@@ -38,7 +38,14 @@ describe('ads without the SDK', () => {
   it('fails to initialise and reports a load error for a splash ad, so a waiting splash screen goes on', async () => {
     const port = createWebAds();
     const events = collect(port);
-    expect(await port.init({ appId: '1' })).toBe(false);
+    const options = {
+      appId: '1',
+      useTextureView: false,
+      supportMultiProcess: false,
+      allowShowNotify: true,
+      directDownloadNetworkType: [],
+    };
+    expect(await port.init(options)).toBe(false);
     await port.showSplashAd(splash, { timeoutMs: 3500, logo: false });
     await settle();
     expect(events.map((e) => adNoticeOf(e, splash, reward))).toEqual([new AdNotice(splash, 'onAdError')]);

@@ -17,8 +17,15 @@ export type AdEvent =
     }
   | { kind: 'action'; slotId: string; action: string };
 
+/** The SDK's start options, named as the SDK's own configuration names them. */
 export interface AdInitOptions {
   appId: string;
+  useTextureView: boolean;
+  supportMultiProcess: boolean;
+  /** Whether the SDK may show a notification while it downloads an advertised app. */
+  allowShowNotify: boolean;
+  /** The network types on which an advertised app downloads without asking first. */
+  directDownloadNetworkType: number[];
 }
 
 export interface SplashAdOptions {

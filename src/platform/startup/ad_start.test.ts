@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdNotice, eventBus } from '../../event/index';
 import { type AdEvent, type AdsPort, setAds } from '../ads/index';
-import { init, resetAdEvent, rewardAdId, setAdEvent, splashAdId } from './ad_start';
+import { init, pangleAd, resetAdEvent, rewardAdId, setAdEvent, splashAdId } from './ad_start';
 import { setDeviceLanguageCode } from './language';
 
 function fakeAds(initResult = true) {
@@ -114,6 +114,20 @@ describe('init', () => {
     setDeviceLanguageCode(lang);
     await expect(init()).resolves.toBe(result);
     expect(vi.mocked(port.init).mock.calls.length > 0).toBe(touched);
+  });
+
+  it('starts the SDK with its application id and its fixed options', async () => {
+    const { port } = fakeAds();
+    setAds(port);
+    setDeviceLanguageCode('zh');
+    await init();
+    expect(port.init).toHaveBeenCalledWith({
+      appId: pangleAd,
+      useTextureView: false,
+      supportMultiProcess: false,
+      allowShowNotify: true,
+      directDownloadNetworkType: [],
+    });
   });
 
   it('counts an SDK that throws as a failed start', async () => {

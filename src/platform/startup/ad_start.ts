@@ -43,7 +43,13 @@ export async function init(): Promise<boolean> {
   if (isChineseDevice()) {
     try {
       const { ads } = await adsPort();
-      ok = await ads().init({ appId: pangleAd });
+      ok = await ads().init({
+        appId: pangleAd,
+        useTextureView: false,
+        supportMultiProcess: false,
+        allowShowNotify: true,
+        directDownloadNetworkType: [],
+      });
     } catch {
       ok = false;
     }

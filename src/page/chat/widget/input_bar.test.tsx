@@ -113,6 +113,21 @@ describe('sending typed text', () => {
     expect(field().value).toBe('');
     expect(modeButton()).toHaveAccessibleName('voice');
   });
+
+  it('a word still being composed counts as text: the button sends it', async () => {
+    const { sent } = setup();
+    fireEvent.compositionStart(field());
+    fireEvent.change(field(), { target: { value: 'hel' } });
+    expect(modeButton()).toHaveAccessibleName('send');
+    fireEvent.change(field(), { target: { value: '' } });
+    expect(modeButton()).toHaveAccessibleName('voice');
+    fireEvent.change(field(), { target: { value: 'hello' } });
+    await act(async () => {
+      fireEvent.click(modeButton());
+    });
+    expect(sent).toEqual(['hello']);
+    expect(screen.getByTestId('chat-input-field')).toBeInTheDocument();
+  });
 });
 
 describe('bracket button', () => {
@@ -201,6 +216,8 @@ describe('hold to talk', () => {
       fireEvent.click(modeButton());
     });
     expect(field().value).toBe('hello world');
+    // The words stay for reading; the button does not offer to send them a second time.
+    expect(modeButton()).toHaveAccessibleName('voice');
   });
 
   it('sliding out arms the cancel; releasing there sends nothing and empties the field', async () => {

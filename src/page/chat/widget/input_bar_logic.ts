@@ -62,6 +62,7 @@ export class ChatInputLogic {
       speechStatus: observable,
       focusVersion: observable,
       fieldEdited: action,
+      composing: action,
       inputChange: action,
       select: action,
       kuohaoTap: action,
@@ -96,6 +97,8 @@ export class ChatInputLogic {
   /** Tracks the text while an input method composes, without limiting or masking half-typed words. */
   composing(value: FieldValue): void {
     this.setField(value, false);
+    // A word still being composed is text the button can send.
+    this.hasText = value.text !== '';
   }
 
   inputChange(text: string): void {
@@ -193,8 +196,8 @@ export class ChatInputLogic {
     if (!result.finalResult || this.closed) return;
     const value = limitEdit('', { text: result.recognizedWords, selectionStart: 0, selectionEnd: 0 });
     const caret = value.text.length;
+    // The words stay in the field to be read; `hasText` is left as it was, so they are not offered for a second send.
     this.setField({ text: value.text, selectionStart: caret, selectionEnd: caret }, true);
-    this.hasText = value.text !== '';
     if (value.text !== '') void this.send(value.text);
   };
 

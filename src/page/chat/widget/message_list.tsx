@@ -106,8 +106,10 @@ export const MessageList = observer(function MessageList({ logic, onListRender }
       className="ruq-chat-list"
       data-testid="chat-list"
       style={rolePlay ? fadeTop : undefined}
-      onPointerDown={(e) => {
-        if (e.target === e.currentTarget && logic.keyboardController.visible) logic.hideKeyboard();
+      onClick={(e) => {
+        // A tap on a bubble or between rows hides the keyboard; a control's tap is its own.
+        if ((e.target as Element).closest(controls) || !logic.keyboardController.visible) return;
+        logic.hideKeyboard();
       }}
     >
       <div className="ruq-chat-list__fill" style={{ justifyContent: alignBottom ? 'flex-end' : 'flex-start' }}>
@@ -135,6 +137,8 @@ export const MessageList = observer(function MessageList({ logic, onListRender }
     </div>
   );
 });
+
+const controls = 'button, a, input, textarea, [role="button"]';
 
 /** A removed row fades out where it stood; an inserted one fades in, resuming where a redraw found it. */
 function rowAnimation(leaving: boolean, entering: number | undefined): CSSProperties | undefined {
