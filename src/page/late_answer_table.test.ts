@@ -18,9 +18,11 @@ import type { FakeServer, Handler } from '../test/fake_server';
 import { idleImages, openOnPage, openPages } from '../test/page_setup';
 import { appFile } from '../utils/app_file';
 import { SharedInstance } from '../utils/shared_instance';
+import { BindPhoneLogic } from './bind_phone/bind_phone_logic';
 import { BotSettingLogic } from './bot/bot_setting_logic';
 import { ImageSelectorLogic } from './bot_img/image_selector_logic';
 import { ConversationLogic } from './bot_message/conversation_logic';
+import { ChangePhoneLogic } from './change_phone/change_phone_logic';
 import { DiamondLogic } from './diamond/diamond_logic';
 import { EditUserLogic } from './edit_user/edit_user_logic';
 import { FeedBackController } from './feedback/feedback_controller';
@@ -96,12 +98,25 @@ let current: FakeServer;
 const lastSent = (op: string, key: string) => current.bodies(op).at(-1)?.[key];
 
 const settings = (before: boolean, after: boolean): Watcher => ({
-  name: 'settings row',
+  name: 'settings minor-mode row',
   make: () => new SettingController(),
   shows: (c: SettingController) => c.isUnderage,
   before,
   after,
 });
+
+const settingsPhone = (before: string, after: string): Watcher => ({
+  name: 'settings phone row',
+  make: () => new SettingController(),
+  shows: (c: SettingController) => c.mobile,
+  before,
+  after,
+});
+
+const phoneFields = (c: BindPhoneLogic) => {
+  c.mobileController.setText('13800000000');
+  c.codeController.setText('123456');
+};
 
 /** Each rebate answer carries a new amount, so a test can tell its own record among those handed on. */
 let rebates = 0;
@@ -148,6 +163,41 @@ const cases: Case[] = [
         shows: (c: MineLogic) => c.displayName,
         before: 'Old',
         after: 'Li',
+      },
+    ],
+  },
+  {
+    name: 'phone binding',
+    op: 'bindMobile',
+    reply: () => ok(new UserInfo({ id: 7, mobile: '13800000000' })),
+    make: () => new BindPhoneLogic(),
+    prepare: phoneFields,
+    tap: (c: BindPhoneLogic) => c.bindOrLoginPhone(),
+    toast: 'Binding successful',
+    kept: () => expect(SharedInstance.instance.mobile).toBe('13800000000'),
+    watchers: [settingsPhone('', '13800000000')],
+  },
+  {
+    name: 'phone change',
+    op: 'updateUserMobile',
+    reply: () => ok(),
+    prefs: { mobile: '13900000000' },
+    make: () => new BindPhoneLogic({ title: 'Change' }),
+    handlers: {
+      userInfo: () =>
+        ok(new UserInfo({ id: 7, mobile: current.callsOf('updateUserMobile').length ? '13800000000' : '13900000000' })),
+    },
+    prepare: phoneFields,
+    tap: (c: BindPhoneLogic) => c.bindOrLoginPhone(),
+    kept: () => expect(SharedInstance.instance.mobile).toBe('13800000000'),
+    watchers: [
+      settingsPhone('13900000000', '13800000000'),
+      {
+        name: 'change-phone page',
+        make: () => new ChangePhoneLogic(),
+        shows: (c: ChangePhoneLogic) => c.boundMobile,
+        before: '13900000000',
+        after: '13800000000',
       },
     ],
   },
