@@ -178,6 +178,8 @@ interface Operation<R> {
   kind: RequestKind;
   path: string;
   parse: Parse<R>;
+  /** A write: the reads whose answers it changes once accepted; a screen holding one of them reloads it. */
+  invalidates?: readonly string[];
   /** No body and no content type. */
   noBody?: true;
   /** Drops the keys that the operation sends only under a condition. */
@@ -197,10 +199,10 @@ export const ruqOperations = {
   aiIconList: { kind: 'read', path: 'aiIcon/list', parse: list(AiIcon.fromJson) },
   aiIconTypeList: { kind: 'read', path: 'aiIcon/typeList', parse: list(AiIconType.fromJson) },
   aiNoticeList: { kind: 'read', path: 'aiNotice/list', parse: page(Notification.fromJson) },
-  aiStorageCreate: { kind: 'write', path: 'aiStorage/create', parse: untyped },
-  aiStorageDelete: { kind: 'write', path: 'aiStorage/delete', parse: untyped },
+  aiStorageCreate: { kind: 'write', path: 'aiStorage/create', parse: untyped, invalidates: ['aiStorageList'] },
+  aiStorageDelete: { kind: 'write', path: 'aiStorage/delete', parse: untyped, invalidates: ['aiStorageList'] },
   aiStorageList: { kind: 'read', path: '/aiStorage/list', parse: list(Memory.fromJson) },
-  aiStorageUpdate: { kind: 'write', path: 'aiStorage/update', parse: untyped },
+  aiStorageUpdate: { kind: 'write', path: 'aiStorage/update', parse: untyped, invalidates: ['aiStorageList'] },
   aiSysUserList: { kind: 'read', path: 'aiSysUser/list', parse: page(CharacterData.fromJson) },
   aiSysUserListV2: { kind: 'read', path: 'aiSysUser/listV2', parse: one(RandomData.fromJson) },
   bindMobile: { kind: 'write', path: 'aiUser/bindMobile', parse: one(UserInfo.fromJson) },
@@ -215,8 +217,18 @@ export const ruqOperations = {
     parse: untyped,
     prepare: (body) => (typeof body.id === 'number' && body.id > 0 ? body : withoutKey(body, 'id')),
   },
-  createAiSysUser: { kind: 'write', path: 'aiSysUser/createAiSysUser', parse: untyped },
-  deleteAiSysUser: { kind: 'write', path: 'aiSysUser/deleteAiSysUser', parse: untyped },
+  createAiSysUser: {
+    kind: 'write',
+    path: 'aiSysUser/createAiSysUser',
+    parse: untyped,
+    invalidates: ['sysUserList'],
+  },
+  deleteAiSysUser: {
+    kind: 'write',
+    path: 'aiSysUser/deleteAiSysUser',
+    parse: untyped,
+    invalidates: ['sysUserList'],
+  },
   diamondRecordList: { kind: 'read', path: 'aiVipBuyRecord/diamondRecordList', parse: page(DiamondRecord.fromJson) },
   getInfoByShareCode: {
     kind: 'read',
@@ -243,13 +255,45 @@ export const ruqOperations = {
   sysUserList: { kind: 'read', path: 'aiSysUser/sysUserList', parse: list(CharacterData.fromJson) },
   systemDataInfoList: { kind: 'read', path: 'systemData/infoList', parse: configEntries },
   systemSensitive: { kind: 'read', path: 'systemSensitive/allList', parse: list(Sensitive.fromJson), noBody: true },
-  updateAiSysUser: { kind: 'write', path: 'aiSysUser/updateAiSysUser', parse: untyped },
-  updateUser: { kind: 'write', path: 'aiUser/updateUser', parse: untyped },
+  updateAiSysUser: {
+    kind: 'write',
+    path: 'aiSysUser/updateAiSysUser',
+    parse: untyped,
+    invalidates: ['sysUserList'],
+  },
+  updateUser: { kind: 'write', path: 'aiUser/updateUser', parse: untyped, invalidates: ['userInfo'] },
   updateUserMobile: { kind: 'write', path: 'aiUser/updateUserMobile', parse: one(UserInfo.fromJson) },
   userInfo: { kind: 'read', path: 'aiUser/info', parse: one(UserInfo.fromJson) },
 } satisfies Record<string, Operation<unknown>>;
 
 export type RuqOperationName = keyof typeof ruqOperations;
+/** The operations that only read. */
+export type RuqReadName = {
+  [K in RuqOperationName]: (typeof ruqOperations)[K]['kind'] extends 'read' ? K : never;
+}[RuqOperationName];
+
+type StaleListener = (reads: readonly string[]) => void;
+const staleListeners = new Set<StaleListener>();
+/** The reads each screen has made, so that only a screen holding a read reloads it. */
+const readsOfScreen = new WeakMap<AbortSignal, Set<string>>();
+
+/** Tells `listener` the reads a write made stale, each time one is accepted; returns the way to stop. */
+export function onReadsStale(listener: StaleListener): () => void {
+  staleListeners.add(listener);
+  return () => staleListeners.delete(listener);
+}
+
+/** The reads a screen has asked for so far. */
+export function readsHeldBy(screen: AbortSignal): ReadonlySet<string> {
+  return readsOfScreen.get(screen) ?? new Set();
+}
+
+function holdRead(screen: AbortSignal | undefined, name: string): void {
+  if (!screen) return;
+  const held = readsOfScreen.get(screen) ?? new Set<string>();
+  held.add(name);
+  readsOfScreen.set(screen, held);
+}
 type NoBodyName = 'randomBot' | 'systemSensitive';
 type BodyName = Exclude<RuqOperationName, NoBodyName>;
 export type RuqResult<K extends RuqOperationName> = ReturnType<(typeof ruqOperations)[K]['parse']>;
@@ -317,6 +361,7 @@ export function createRuqApi(
   for (const [name, op] of Object.entries(ruqOperations) as [string, Operation<unknown>][]) {
     const url = joinUrl(baseUrl, op.path);
     api[name] = async (body, options) => {
+      if (op.kind === 'read') holdRead(screen, name);
       // `false` keeps the HTTP client from adding a content type of its own to a bodiless POST.
       const headers: Record<string, string | false> = { ...composeHeaders(), 'Content-Type': false };
       let data: string | undefined;
@@ -332,7 +377,11 @@ export function createRuqApi(
         signal: endingSignal(op.kind, screen, options),
         screen,
       });
-      return op.parse(response.data, name);
+      const result = op.parse(response.data, name);
+      // The response check refused every answer the server did not accept, so this write stands.
+      const stale = op.invalidates;
+      if (stale) for (const listener of [...staleListeners]) listener(stale);
+      return result;
     };
   }
   return api as unknown as RuqApi;

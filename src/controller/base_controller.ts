@@ -2,7 +2,14 @@ import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from 'axio
 import { makeObservable, observable, runInAction } from 'mobx';
 import type { ReactNode } from 'react';
 import type { BaseData, CharacterData, OssToken, PageData, UserInfo } from '../api/ds/index';
-import { type RequestKind, type RuqApi, ruqProvider } from '../api/ruq_api';
+import {
+  onReadsStale,
+  type RequestKind,
+  type RuqApi,
+  type RuqReadName,
+  readsHeldBy,
+  ruqProvider,
+} from '../api/ruq_api';
 import { DeepSeekResult } from '../api/xingchen/index';
 import { settings } from '../config';
 import { S } from '../generated/l10n/l10n';
@@ -320,6 +327,9 @@ export class BaseController extends Lifecycle {
   /** The dismissals of the loading overlays this controller raised and has not taken down yet. */
   private readonly loadings = new Set<() => void>();
   private hsLogged = false;
+  /** How this screen reloads each read a write can make stale. */
+  private readonly reloads = new Map<string, () => unknown>();
+  private stopStale: (() => void) | undefined;
 
   constructor() {
     super();
@@ -344,6 +354,8 @@ export class BaseController extends Lifecycle {
    * call it last.
    */
   override onClose(): void {
+    this.stopStale?.();
+    this.stopStale = undefined;
     this.screen.abort();
     this.hideLoading();
     for (const waiter of this.waiters) {
@@ -356,6 +368,27 @@ export class BaseController extends Lifecycle {
       .then(() => this.player.release())
       .catch(() => undefined);
     super.onClose();
+  }
+
+  /**
+   * Reloads `read` whenever a write that changes its answer is accepted, on this screen or on one already closed,
+   * as long as this screen has made that read and is open.
+   */
+  protected reloadWhenStale(read: RuqReadName, reload: () => unknown): void {
+    this.reloads.set(read, reload);
+    this.stopStale ??= onReadsStale((reads) => {
+      const screen = this.provider.screen;
+      if (this.isClosed || !screen) return;
+      const held = readsHeldBy(screen);
+      for (const name of reads) {
+        const reload = this.reloads.get(name);
+        // Run apart from the write's own answer, which a failing reload must not turn into a failure.
+        if (reload && held.has(name))
+          void Promise.resolve()
+            .then(reload)
+            .catch(() => undefined);
+      }
+    });
   }
 
   /** Resolves after `ms`; rejects at once when the controller closes first. */

@@ -157,3 +157,48 @@ describe('every operation of the server, asked for in the tick its screen closes
     expect(server.callsOf(name)).toHaveLength(kind === 'write' ? 1 : 0);
   });
 });
+
+describe('a write that makes reads stale', () => {
+  const stale = Object.entries(ruqOperations).flatMap(([name, op]) =>
+    ((op as { invalidates?: readonly string[] }).invalidates ?? []).map((read) => ({ name, kind: op.kind, read })),
+  );
+
+  it.each(stale)('$name, a $kind, makes $read stale, which is a read', ({ kind, read }) => {
+    expect(kind).toBe('write');
+    expect(ruqOperations[read as keyof typeof ruqOperations]?.kind).toBe('read');
+  });
+
+  class ListScreen extends BaseController {
+    loads = 0;
+    constructor(private readonly reads: boolean) {
+      super();
+    }
+    override onInit(): void {
+      this.reloadWhenStale('aiStorageList', () => this.load());
+      if (this.reads) void this.load();
+      super.onInit();
+    }
+    async load(): Promise<void> {
+      this.loads++;
+      await catchEr(this.ruq.aiStorageList({ userId: 7, sysUserId: 5 }));
+    }
+  }
+
+  it.each([
+    { name: 'reloads on a screen that holds the read', reads: true, closed: false, answer: 0, loads: 2 },
+    { name: 'is not reloaded on a screen that never made the read', reads: false, closed: false, answer: 0, loads: 0 },
+    { name: 'is not reloaded on a closed screen', reads: true, closed: true, answer: 0, loads: 1 },
+    { name: 'is not reloaded when the server refused the write', reads: true, closed: false, answer: 5001, loads: 1 },
+  ])('$name', async ({ reads, closed, answer, loads }) => {
+    const server = fakeRuq({ aiStorageList: () => ({ code: 0, data: [] }), aiStorageUpdate: () => ({ code: answer }) });
+    const screen = withRuq(new ListScreen(reads), server.api);
+    startLifecycle(screen);
+    await server.sent();
+    if (closed) closeLifecycle(screen);
+    // The write is sent from another screen's client.
+    await catchEr(server.api.aiStorageUpdate({ storageId: 3, content: 'new' }));
+    await server.sent();
+    expect(screen.loads).toBe(loads);
+    if (!closed) closeLifecycle(screen);
+  });
+});

@@ -14,9 +14,6 @@ export class EventData {
 /** The minor-protection mode was switched; open chats read it again. */
 export class TeenageEvent {}
 
-/** The server took a change to the signed-in account that no screen was left to report; screens showing it read it again. */
-export class AccountChanged {}
-
 /** The server dropped the chat history with a character; other open chats with it show what it holds now. */
 export class ChatCleared {
   constructor(

@@ -15,12 +15,14 @@ import { nav } from '../platform/nav/index';
 import { setFrameScheduler } from '../platform/nav/lifecycle';
 import { overlay } from '../platform/overlay/index';
 import type { FakeServer, Handler } from '../test/fake_server';
-import { idleImages, openOnPage } from '../test/page_setup';
+import { idleImages, openOnPage, openPages } from '../test/page_setup';
 import { appFile } from '../utils/app_file';
 import { SharedInstance } from '../utils/shared_instance';
+import { BindPhoneLogic } from './bind_phone/bind_phone_logic';
 import { BotSettingLogic } from './bot/bot_setting_logic';
 import { ImageSelectorLogic } from './bot_img/image_selector_logic';
 import { ConversationLogic } from './bot_message/conversation_logic';
+import { ChangePhoneLogic } from './change_phone/change_phone_logic';
 import { DiamondLogic } from './diamond/diamond_logic';
 import { EditUserLogic } from './edit_user/edit_user_logic';
 import { FeedBackController } from './feedback/feedback_controller';
@@ -32,8 +34,10 @@ import { RecordDetailsLogic } from './record/record_details_logic';
 import { RecordLogic } from './record/record_logic';
 import { ReportController } from './report/report_controller';
 import { SecureLogic } from './secure/secure_logic';
+import { SettingController } from './setting/setting_controller';
 import { PasswordLogic } from './teenage/password_logic';
 import { ReservePhoneLogic } from './teenage/reserve_phone_logic';
+import { TeenageLogic } from './teenage/teenage_logic';
 
 const device = vi.hoisted(() => ({ deleted: [] as string[] }));
 vi.mock('../database/m_database', () => ({
@@ -53,6 +57,17 @@ const pickedImages: ImagePort = {
   ...idleImages,
   pick: async () => appFile('shot.png', new Uint8Array([1, 2, 3]), 'image/png'),
 };
+
+/** A screen already open under the write's page that shows the data the write changes. */
+interface Watcher {
+  name: string;
+  make: () => BaseController;
+  /** Its reads, answered at once with what the server holds at the time. */
+  handlers?: Record<string, Handler>;
+  shows: (controller: never) => unknown;
+  before: unknown;
+  after: unknown;
+}
 
 interface Case {
   name: string;
@@ -75,7 +90,33 @@ interface Case {
   leavesFor?: string;
   /** The toast an answer shows while its page is still open. */
   toast?: string;
+  watchers?: Watcher[];
 }
+
+/** The server of the running test, so that a read answers with what the writes sent so far left there. */
+let current: FakeServer;
+const lastSent = (op: string, key: string) => current.bodies(op).at(-1)?.[key];
+
+const settings = (before: boolean, after: boolean): Watcher => ({
+  name: 'settings minor-mode row',
+  make: () => new SettingController(),
+  shows: (c: SettingController) => c.isUnderage,
+  before,
+  after,
+});
+
+const settingsPhone = (before: string, after: string): Watcher => ({
+  name: 'settings phone row',
+  make: () => new SettingController(),
+  shows: (c: SettingController) => c.mobile,
+  before,
+  after,
+});
+
+const phoneFields = (c: BindPhoneLogic) => {
+  c.mobileController.setText('13800000000');
+  c.codeController.setText('123456');
+};
 
 /** Each rebate answer carries a new amount, so a test can tell its own record among those handed on. */
 let rebates = 0;
@@ -111,6 +152,54 @@ const cases: Case[] = [
     tap: (c: EditUserLogic) => c.saveInfo(),
     toast: 'Modified successfully',
     kept: () => expect(SharedInstance.instance.nickName).toBe('Li'),
+    watchers: [
+      {
+        name: 'me tab',
+        make: () => new MineLogic(),
+        handlers: {
+          userInfo: () => ok(new UserInfo({ id: 7, nickname: String(lastSent('updateUser', 'nickname') ?? 'Old') })),
+          sysUserList: () => ({ code: 0, data: [] }),
+        },
+        shows: (c: MineLogic) => c.displayName,
+        before: 'Old',
+        after: 'Li',
+      },
+    ],
+  },
+  {
+    name: 'phone binding',
+    op: 'bindMobile',
+    reply: () => ok(new UserInfo({ id: 7, mobile: '13800000000' })),
+    make: () => new BindPhoneLogic(),
+    prepare: phoneFields,
+    tap: (c: BindPhoneLogic) => c.bindOrLoginPhone(),
+    toast: 'Binding successful',
+    kept: () => expect(SharedInstance.instance.mobile).toBe('13800000000'),
+    watchers: [settingsPhone('', '13800000000')],
+  },
+  {
+    name: 'phone change',
+    op: 'updateUserMobile',
+    reply: () => ok(),
+    prefs: { mobile: '13900000000' },
+    make: () => new BindPhoneLogic({ title: 'Change' }),
+    handlers: {
+      userInfo: () =>
+        ok(new UserInfo({ id: 7, mobile: current.callsOf('updateUserMobile').length ? '13800000000' : '13900000000' })),
+    },
+    prepare: phoneFields,
+    tap: (c: BindPhoneLogic) => c.bindOrLoginPhone(),
+    kept: () => expect(SharedInstance.instance.mobile).toBe('13800000000'),
+    watchers: [
+      settingsPhone('13900000000', '13800000000'),
+      {
+        name: 'change-phone page',
+        make: () => new ChangePhoneLogic(),
+        shows: (c: ChangePhoneLogic) => c.boundMobile,
+        before: '13900000000',
+        after: '13800000000',
+      },
+    ],
   },
   {
     name: 'review reward',
@@ -178,6 +267,30 @@ const cases: Case[] = [
     },
     tap: (c: ReservePhoneLogic) => c.tapVeryPhone(),
     kept: () => expect(SharedInstance.instance.isUnderage).toBe(true),
+    watchers: [settings(false, true)],
+  },
+  {
+    name: 'guardian check clearing minor mode',
+    op: 'clearUnderage',
+    reply: () => ok(new UserInfo({ id: 7, isUnderage: 1 })),
+    prefs: { isUnderage: '2' },
+    make: () => new ReservePhoneLogic({ reserveType: 1 }),
+    prepare: (c: ReservePhoneLogic) => {
+      c.phoneController.setText('13800000000');
+      c.codeController.setText('123456');
+    },
+    tap: (c: ReservePhoneLogic) => c.tapVeryPhone(),
+    kept: () => expect(SharedInstance.instance.isUnderage).toBe(false),
+    watchers: [
+      settings(true, false),
+      {
+        name: 'minor-mode page',
+        make: () => new TeenageLogic({ pageType: 1 }),
+        shows: (c: TeenageLogic) => c.pageType,
+        before: 1,
+        after: 0,
+      },
+    ],
   },
   {
     name: 'diamond centre rebates',
@@ -210,6 +323,7 @@ const cases: Case[] = [
     },
     tap: (c: PasswordLogic) => c.completed(),
     kept: () => expect(SharedInstance.instance.isUnderage).toBe(true),
+    watchers: [settings(false, true)],
   },
   {
     name: 'PIN page turning minor mode off',
@@ -220,6 +334,7 @@ const cases: Case[] = [
     prepare: (c: PasswordLogic) => c.pinController.setText('1234'),
     tap: (c: PasswordLogic) => c.completed(),
     kept: () => expect(SharedInstance.instance.isUnderage).toBe(false),
+    watchers: [settings(true, false)],
   },
   {
     name: 'memory-point edit',
@@ -230,6 +345,23 @@ const cases: Case[] = [
     tap: (c: RecordDetailsLogic) => c.updateMemory(),
     toast: 'Modified successfully',
     kept: (server) => expect(server.bodies('aiStorageUpdate')).toEqual([{ storageId: 3, content: 'They met again.' }]),
+    watchers: [
+      {
+        name: 'memory list',
+        make: () => new RecordLogic(new CharacterData({ id: 5, botId: 'b5', title: 'Mira' }).toJson()),
+        handlers: {
+          aiStorageList: () => ({
+            code: 0,
+            data: [
+              new Memory({ id: 3, content: String(lastSent('aiStorageUpdate', 'content') ?? 'They met.') }).toJson(),
+            ],
+          }),
+        },
+        shows: (c: RecordLogic) => c.memoryList.map((m) => m.content),
+        before: ['They met.'],
+        after: ['They met again.'],
+      },
+    ],
   },
   {
     name: 'memory-point delete',
@@ -307,15 +439,19 @@ const settle = async () => {
 };
 
 /** The row's screen on a page of the real navigator, with the user's input made. */
-async function opened(row: Case) {
+async function opened(row: Case, watcher?: Watcher) {
   await freshPreferences({ ...signedIn, ...row.prefs });
-  const server = fakeRuq({ ...row.handlers, [row.op]: row.reply });
+  const server = fakeRuq({ ...row.handlers, ...watcher?.handlers, [row.op]: row.reply });
+  current = server.server;
   server.server.hold(row.op);
+  const below = watcher && withRuq(watcher.make(), server.api);
   const controller = withRuq(row.make(), server.api);
-  void openOnPage(controller);
+  if (below) void openPages([below, controller]);
+  else void openOnPage(controller);
   await settle();
+  if (below) expect(watcher?.shows(below as never)).toEqual(watcher?.before);
   await row.prepare?.(controller as never);
-  return { controller, server: server.server };
+  return { controller, server: server.server, below };
 }
 
 /** Presses back in the very tick the screen asks for `op`, as a back right after the tap does. */
@@ -344,6 +480,25 @@ async function answerEvery(server: Awaited<ReturnType<typeof opened>>['server'],
     for (const request of waiting) request.release();
   }
 }
+
+const watched = cases.flatMap((row) =>
+  (row.watchers ?? []).map((watcher) => ({ name: `${row.name}, ${watcher.name}`, row, watcher })),
+);
+
+describe.each(watched)('$name', ({ row, watcher }) => {
+  it('an answer after the page closed shows the new value on the screen open under it', async () => {
+    const { controller, server, below } = await opened(row, watcher);
+    const tapped = Promise.resolve(row.tap(controller as never));
+    await settle();
+    nav.back();
+    expect(controller.isClosed).toBe(true);
+    await answerEvery(server, row.op);
+    await tapped;
+    await settle();
+    expect(below?.isClosed).toBe(false);
+    expect(watcher.shows(below as never)).toEqual(watcher.after);
+  });
+});
 
 describe.each(cases)('$name', (row) => {
   it('an answer after the page closed changes no screen, and what the server accepted stays stored', async () => {

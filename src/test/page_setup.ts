@@ -34,10 +34,20 @@ const blankPage = () => null;
  * It pushes through the navigator's own method, so a test may still script the routes its page pushes.
  */
 export function openOnPage<C extends object>(controller: C, name = '/ruq/page_under_test'): Promise<unknown> {
+  return openPages([controller], name)[0];
+}
+
+/** Opens each controller on a page of its own, the first lowest, each settling with its page's result. */
+export function openPages(controllers: readonly object[], name = '/ruq/page_under_test'): Promise<unknown>[] {
+  const names = controllers.map((_c, i) => (i === controllers.length - 1 ? name : `${name}_below_${i}`));
   nav.setRoutes([
     { name: '/', page: blankPage },
-    { name, page: blankPage, binding: () => ({ dependencies: () => void registry.put(controller) }) },
+    ...controllers.map((controller, i) => ({
+      name: names[i],
+      page: blankPage,
+      binding: () => ({ dependencies: () => void registry.put(controller) }),
+    })),
   ]);
   nav.start('/');
-  return Nav.prototype.toNamed.call(nav, name, undefined, { preventDuplicates: false });
+  return names.map((route) => Nav.prototype.toNamed.call(nav, route, undefined, { preventDuplicates: false }));
 }

@@ -1,3 +1,4 @@
+import { autorun, computed } from 'mobx';
 import { CharacterData, FormatError, UserInfo } from '../api/ds/index.ts';
 import { settings } from '../config.ts';
 import { MemoryPreferenceStore, readStartPreferences } from '../platform/preferences/index.ts';
@@ -566,5 +567,49 @@ describe('the single instance', () => {
     SharedInstance.replaceInstance(undefined);
     expect((await SharedInstance.asyncInit()).tips).toBe(true);
     await SharedInstance._getInstance.clear().catch(() => {});
+  });
+});
+
+describe('observers of stored values', () => {
+  /** Every value `read` gives, from the first, as an observer of the store sees them. */
+  function follow<T>(read: () => T): { seen: T[]; stop: () => void } {
+    const seen: T[] = [];
+    const stop = autorun(() => {
+      seen.push(read());
+    });
+    return { seen, stop };
+  }
+
+  it.each<[string, (prefs: SharedInstance) => unknown, (prefs: SharedInstance) => void, unknown]>([
+    ['own gender', (p) => p.gender, (p) => p.saveUserInfo(aUser({ userGender: 2 })), 2],
+    ['mobile', (p) => p.mobile, (p) => p.saveUserInfo(aUser({ mobile: '13800000000' })), '13800000000'],
+    ['minor mode', (p) => p.isUnderage, (p) => p.updateUnderage(2), true],
+    ['account', (p) => p.userInfo?.nickname, (p) => p.setUserInfo(aUser({ nickname: 'Li' })), 'Li'],
+    ['hosted-model key', (p) => p.hsKey, (p) => p.setHsKey('k'), 'k'],
+    ['logout', (p) => p.isLogin, (p) => p.logOut(), false],
+  ])('%s: an observer sees the new value as it is stored', async (_name, read, write, after) => {
+    const { prefs } = await attached({ isLogin: 'true', gender: '1', isUnderage: '1' });
+    const { seen, stop } = follow(() => read(prefs));
+    write(prefs);
+    stop();
+    expect(seen).toHaveLength(2);
+    expect(seen.at(-1)).toEqual(after);
+  });
+
+  it('an observer started before the store attached sees the loaded values', async () => {
+    const prefs = new SharedInstance({ store: new MemoryPreferenceStore({ mobile: '13800000000' }) });
+    const { seen, stop } = follow(() => prefs.mobile);
+    await prefs.asyncInit();
+    stop();
+    expect(seen).toEqual(['', '13800000000']);
+  });
+
+  it('a computed over a stored value follows clear', async () => {
+    const { prefs } = await attached({ mobile: '13800000000' });
+    const hasMobile = computed(() => prefs.mobile !== '');
+    const { seen, stop } = follow(() => hasMobile.get());
+    await prefs.clear();
+    stop();
+    expect(seen).toEqual([true, false]);
   });
 });

@@ -1,3 +1,4 @@
+import { makeObservable, type ObservableMap, observable, observableRef, runInAction } from 'mobx';
 import { CharacterData } from '../api/ds/character_data.ts';
 import { FormatError, type JsonObject } from '../api/ds/json.ts';
 import { UserInfo } from '../api/ds/user_info.ts';
@@ -130,8 +131,9 @@ export class SharedInstance {
   static localDatabase?: MessageTable;
 
   private readonly messageTable: () => MessageTable | undefined;
-  private values?: Map<string, string>;
-  private readonly memoryOnly = new Map<string, string>();
+  // Observable, so every page and derived value that reads a preference follows its changes.
+  private values: ObservableMap<string, string> | undefined = undefined;
+  private readonly memoryOnly = observable.map<string, string>({}, { deep: false });
   private readonly reported = new Map<string, string>();
   private pending: Promise<void> = Promise.resolve();
   private readonly attached: Promise<SharedInstance>;
@@ -139,6 +141,7 @@ export class SharedInstance {
   constructor(options: SharedInstanceOptions = {}) {
     this.store = options.store ?? platformPreferences();
     this.messageTable = options.messageTable ?? (() => SharedInstance.localDatabase);
+    makeObservable<this, 'values'>(this, { values: observableRef });
     this.attached = this.attach();
   }
 
@@ -149,10 +152,13 @@ export class SharedInstance {
     } catch (error) {
       SharedInstance.onStoreError(error);
     }
-    this.values = new Map(Object.entries(loaded));
+    const values = observable.map(Object.entries(loaded), { deep: false });
     for (const key of neverStoredKeys) {
-      if (this.values.delete(key)) this.persist(() => this.store.remove(key));
+      if (values.delete(key)) this.persist(() => this.store.remove(key));
     }
+    runInAction(() => {
+      this.values = values;
+    });
     return this;
   }
 
@@ -236,8 +242,9 @@ export class SharedInstance {
   }
 
   private put(key: string, value: string): void {
-    if (!this.values) return;
-    this.values.set(key, value);
+    const values = this.values;
+    if (!values) return;
+    runInAction(() => values.set(key, value));
     this.persist(() => this.store.set(key, value));
   }
 
@@ -258,13 +265,16 @@ export class SharedInstance {
   }
 
   private putMemoryOnly(key: string, value: string): void {
-    if (this.values) this.memoryOnly.set(key, value);
+    if (this.values) runInAction(() => this.memoryOnly.set(key, value));
   }
 
   private remove(key: string): void {
-    if (!this.values) return;
-    this.values.delete(key);
-    this.memoryOnly.delete(key);
+    const values = this.values;
+    if (!values) return;
+    runInAction(() => {
+      values.delete(key);
+      this.memoryOnly.delete(key);
+    });
     this.persist(() => this.store.remove(key));
   }
 
@@ -434,8 +444,10 @@ export class SharedInstance {
     } catch (error) {
       failure = { error };
     }
-    this.values?.clear();
-    this.memoryOnly.clear();
+    runInAction(() => {
+      this.values?.clear();
+      this.memoryOnly.clear();
+    });
     this.reported.clear();
     await this.enqueue(() => this.store.clear());
     if (failure) throw failure.error;

@@ -3,7 +3,6 @@ import { BaseData, UserInfo } from '../../api/ds/index';
 import { BaseController } from '../../controller/base_controller';
 import { loginSheetOpener, registerLoginSheet } from '../../controller/login_sheet';
 import { fakeRuq, freshPreferences, withRuq } from '../../controller/testing';
-import { AccountChanged, eventBus } from '../../event/index';
 import { S } from '../../generated/l10n/l10n';
 import { nav, registry } from '../../platform/nav/index';
 import { closeLifecycle, startLifecycle } from '../../platform/nav/lifecycle';
@@ -223,7 +222,7 @@ describe('changing the bound account', () => {
 });
 
 describe('a change the server takes after the sheet was dismissed', () => {
-  it('stores the changed account and tells the screens that show it', async () => {
+  it('stores the changed account, which the screens showing it read', async () => {
     await freshPreferences({ userId: '7' });
     let accept: () => void = () => undefined;
     const { logic, closes } = sheetLogic(
@@ -233,25 +232,16 @@ describe('a change the server takes after the sheet was dismissed', () => {
       },
       'Change',
     );
-    let told = 0;
-    const stop = eventBus.on(AccountChanged, () => {
-      told += 1;
-    });
-    try {
-      logic.mobileController.setText('new@b.example');
-      logic.codeController.setText('1');
-      const changing = logic.bindOrLoginPhone();
-      await vi.advanceTimersByTimeAsync(0);
-      closeLifecycle(logic);
-      accept();
-      await changing;
-      await vi.advanceTimersByTimeAsync(1_500);
-      expect(SharedInstance.instance.mobile).toBe('new@b.example');
-      expect(told).toBe(1);
-      expect(closes).toEqual([]);
-    } finally {
-      stop();
-    }
+    logic.mobileController.setText('new@b.example');
+    logic.codeController.setText('1');
+    const changing = logic.bindOrLoginPhone();
+    await vi.advanceTimersByTimeAsync(0);
+    closeLifecycle(logic);
+    accept();
+    await changing;
+    await vi.advanceTimersByTimeAsync(1_500);
+    expect(SharedInstance.instance.mobile).toBe('new@b.example');
+    expect(closes).toEqual([]);
   });
 });
 

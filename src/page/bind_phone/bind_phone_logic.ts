@@ -3,7 +3,6 @@ import type { UserInfo } from '../../api/ds/index';
 import { settings } from '../../config';
 import { BaseController } from '../../controller/base_controller';
 import { CodeCountdown } from '../../controller/code_countdown';
-import { AccountChanged, eventBus } from '../../event/index';
 import { S } from '../../generated/l10n/l10n';
 import { catchEr } from '../../http/catch';
 import { currentLanguageCode, updateLocale } from '../../platform/startup/language';
@@ -200,8 +199,6 @@ export class BindPhoneLogic extends BaseController {
     if (envelope.code === 0 && envelope.data) {
       SharedInstance.instance.setUserInfo(envelope.data);
       SharedInstance.instance.saveUserInfo(envelope.data);
-      // A dismissed sheet returns no result: the page that shows the number hears of the change this way.
-      if (this.isClosed) eventBus.fire(new AccountChanged());
     }
     this.later(closeDelayMs, () => this.closeSheet?.(true));
   }

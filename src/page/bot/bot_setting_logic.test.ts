@@ -1,3 +1,4 @@
+import { autorun } from 'mobx';
 import { BaseData, UserInfo } from '../../api/ds/index';
 import type { RuqApi } from '../../api/ruq_api';
 import { EventData, eventBus } from '../../event/index';
@@ -99,6 +100,23 @@ describe('agent settings', () => {
     again.saveBotPreferences(1);
     await again.saveBotSetting();
     expect(server).toEqual({ gender: 1, userGender: 2 });
+  });
+
+  it('while the page watches it, the save button follows the own gender the account answer stores', async () => {
+    await signedIn({ gender: '1', 'bot-preferences': '2' });
+    const fake = new FakeHomeApi().on('userInfo', account({ gender: 2, userGender: 2 })).on('updateUser', accepted);
+    const { logic } = open(fake);
+    const shown: boolean[] = [];
+    const stop = autorun(() => shown.push(logic.textColorIsEnable));
+    await vi.waitFor(() => expect(SharedInstance.instance.gender).toBe(2));
+    stop();
+    // The page still holds the gender it opened with, which the server no longer has.
+    expect(shown.at(-1)).toBe(true);
+    await logic.saveBotSetting();
+    expect(fake.bodies('updateUser')).toEqual([
+      { id: 7, gender: 2 },
+      { id: 7, userGender: 1 },
+    ]);
   });
 
   it('counts a stored preference as a change while the account has not arrived', async () => {

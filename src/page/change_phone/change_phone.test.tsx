@@ -2,7 +2,6 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserInfo } from '../../api/ds/index';
 import { freshPreferences } from '../../controller/testing';
-import { AccountChanged, eventBus } from '../../event/index';
 import { registry } from '../../platform/nav/index';
 import { freshPageForEachTest } from '../../test/page_setup';
 import { SharedInstance } from '../../utils/shared_instance';
@@ -39,23 +38,25 @@ describe('the change-phone page', () => {
     ['a change', true, 'new@example.com'],
     ['a change whose sheet was dismissed before it closed itself', undefined, 'new@example.com'],
     ['a close without a change', undefined, 'old@example.com'],
-  ])('shows the stored number, and reads it again whenever the sheet closes: %s', async (_case, result, stored) => {
-    const logic = showPage();
-    expect(screen.getByTestId('bound-mobile').textContent).toBe('old@example.com');
-    sheet.answer = async () => {
-      SharedInstance.instance.saveUserInfo(new UserInfo({ id: 42, mobile: stored }));
-      return result;
-    };
-    await act(() => logic.showChange());
-    expect(sheet.titles).toEqual(['Change email address']);
-    expect(screen.getByTestId('bound-mobile').textContent).toBe(stored);
-  });
+  ])(
+    'shows the stored number, and shows the number stored once the sheet closes: %s',
+    async (_case, result, stored) => {
+      const logic = showPage();
+      expect(screen.getByTestId('bound-mobile').textContent).toBe('old@example.com');
+      sheet.answer = async () => {
+        SharedInstance.instance.saveUserInfo(new UserInfo({ id: 42, mobile: stored }));
+        return result;
+      };
+      await act(() => logic.showChange());
+      expect(sheet.titles).toEqual(['Change email address']);
+      expect(screen.getByTestId('bound-mobile').textContent).toBe(stored);
+    },
+  );
 
-  it('shows a number that a dismissed sheet stored later, once it is announced', async () => {
+  it('shows a number that a dismissed sheet stored later', async () => {
     const logic = showPage();
     await act(() => logic.showChange());
-    SharedInstance.instance.saveUserInfo(new UserInfo({ id: 42, mobile: 'late@example.com' }));
-    await act(async () => eventBus.fire(new AccountChanged()));
+    act(() => SharedInstance.instance.saveUserInfo(new UserInfo({ id: 42, mobile: 'late@example.com' })));
     expect(screen.getByTestId('bound-mobile').textContent).toBe('late@example.com');
   });
 

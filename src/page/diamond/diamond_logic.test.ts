@@ -104,6 +104,12 @@ describe('balance', () => {
     expect(SharedInstance.instance.diamondBalance).toBe(850);
   });
 
+  it('shows a balance that another screen stores while the centre is open', () => {
+    const { logic } = open();
+    SharedInstance.instance.saveUserInfo(new UserInfo({ id: 7, diamondNum: 300 }));
+    expect(logic.balanceText).toBe('3');
+  });
+
   it.each([
     { name: 'a refused answer', answer: () => new BaseData({ code: -1 }) },
     { name: 'an answer without an account', answer: () => ok() },

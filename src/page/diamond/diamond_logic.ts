@@ -75,8 +75,6 @@ class NewestAnswer {
 
 /** The diamond centre: balance, rebate notices found by a short poll, and today's box. */
 export class DiamondLogic extends BaseController {
-  balanceText = '0';
-
   boxLeft = 0;
   boxTop = 0;
   boxWidth = 134;
@@ -103,8 +101,7 @@ export class DiamondLogic extends BaseController {
 
   constructor(private readonly screenSize: () => ScreenSize = windowSize) {
     super();
-    makeObservable<DiamondLogic, 'setBalanceFromStore'>(this, {
-      balanceText: observable,
+    makeObservable(this, {
       boxLeft: observable,
       boxTop: observable,
       boxWidth: observable,
@@ -114,7 +111,6 @@ export class DiamondLogic extends BaseController {
       todayCount: observable,
       dragBox: action,
       endDrag: action,
-      setBalanceFromStore: action,
     });
   }
 
@@ -132,7 +128,6 @@ export class DiamondLogic extends BaseController {
 
   override onInit(): void {
     this.placeBox();
-    this.setBalanceFromStore();
     this.queryUserInfo();
     void this.getTodayBox();
     super.onInit();
@@ -161,8 +156,9 @@ export class DiamondLogic extends BaseController {
     this.adSubscription = undefined;
   }
 
-  private setBalanceFromStore(): void {
-    this.balanceText = balanceText(this.prefs.diamondBalance);
+  /** The stored balance, whichever screen stored the account last. */
+  get balanceText(): string {
+    return balanceText(this.prefs.diamondBalance);
   }
 
   // The poll of account and rebate records
@@ -192,7 +188,6 @@ export class DiamondLogic extends BaseController {
     const answer = await catchEr(this.ruq.userInfo({ userId: String(this.prefs.userId ?? 0) }));
     if (this.isClosed || answer.code !== 0 || !answer.data || !mayStore()) return;
     this.prefs.saveUserInfo(answer.data);
-    this.setBalanceFromStore();
   }
 
   /** One rebate query at a time: a call while one is on its way joins it. */

@@ -1,6 +1,5 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { BaseController } from '../../controller/base_controller';
-import { AccountChanged, eventBus } from '../../event/index';
 import { S } from '../../generated/l10n/l10n';
 import { catchEr } from '../../http/catch';
 import { SharedInstance } from '../../utils/shared_instance';
@@ -62,11 +61,8 @@ export class EditUserLogic extends BaseController {
       if (answer.code !== 0) return;
       // The server took the name: keep it even when the page closed meanwhile, but say nothing then.
       SharedInstance.instance.setNickName(nickname);
-      if (this.isClosed) {
-        // No result reaches the me tab from a closed editor; it hears of the new name this way.
-        eventBus.fire(new AccountChanged());
-        return;
-      }
+      // The me tab reloads the account once the name is taken, so a closed editor has nothing left to do.
+      if (this.isClosed) return;
       this.toast(S.current.xiugaichenggong);
       this.close(true);
     } finally {

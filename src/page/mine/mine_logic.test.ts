@@ -157,12 +157,17 @@ describe('the header', () => {
     expect([logic.displayName, logic.userCode]).toEqual([name, code]);
   });
 
-  it('loads the account again only when the profile page returns true', async () => {
-    const { logic, ruq } = await openTab();
+  it('loads the account again only when the profile page saved a name', async () => {
+    const { logic, ruq } = await openTab({ updateUser: () => ok() });
     toNamed.mockResolvedValueOnce(undefined);
     await logic.toUserEdit();
-    toNamed.mockResolvedValueOnce(true);
+    // The profile page sends the name before it closes with true.
+    toNamed.mockImplementationOnce(async () => {
+      await ruq.api.updateUser({ id: 42, nickname: 'Li' });
+      return true;
+    });
     await logic.toUserEdit();
+    await ruq.sent();
     expect(toNamed.mock.calls.map((c) => c[0])).toEqual(['/ruq/edit_user', '/ruq/edit_user']);
     expect(ruq.callsOf('userInfo')).toHaveLength(2);
   });
@@ -222,9 +227,14 @@ describe('creating, opening, editing and deleting characters', () => {
     ['a close without saving', undefined, 1],
     ['any other result', { create: 'yes' }, 1],
   ])('reloads the cards after an edit only on %s', async (_case, result, loads) => {
-    const { logic, ruq } = await openTab();
-    toNamed.mockResolvedValueOnce(result);
+    const { logic, ruq } = await openTab({ updateAiSysUser: () => ok() });
+    // The character page sends a saved character before it closes with {"create": true}.
+    toNamed.mockImplementationOnce(async () => {
+      if (loads > 1) await ruq.api.updateAiSysUser({ aiSysUserId: 7 } as never);
+      return result;
+    });
     await logic.editCharacter(logic.cards[1]);
+    await ruq.sent();
     expect(toNamed).toHaveBeenCalledWith('/ruq/bot_create', logic.cards[1], undefined);
     expect(ruq.callsOf('sysUserList')).toHaveLength(loads);
   });

@@ -4,7 +4,7 @@ import { CharacterData, type UserInfo } from '../../api/ds/index';
 import { catchEr, catchLEr } from '../../constant/index';
 import { BaseController } from '../../controller/base_controller';
 import { TextTipsDialog } from '../../dialog/index';
-import { AccountChanged, EventData, eventBus } from '../../event/index';
+import { EventData, eventBus } from '../../event/index';
 import { S } from '../../generated/l10n/l10n';
 import { weChat } from '../../platform/wechat/index';
 import { SingleFlight } from '../../utils/serial_queue';
@@ -54,7 +54,6 @@ export class MineLogic extends BaseController {
   // Only the newest request of each kind may write its answer.
   private accountTicket = 0;
   private cardsTicket = 0;
-  private stopListening: (() => void) | undefined;
   private readonly deleting = new SingleFlight();
 
   /** `viewedUserId`: another account to show in the header (the route's argument); the tab has none. */
@@ -88,20 +87,12 @@ export class MineLogic extends BaseController {
     runInAction(() => {
       this.shareBadge = SharedInstance.instance.isShowShareBadge;
     });
+    // Another account shown in the header is not the one the user's own edits change.
+    if (this.viewedUserId === undefined) this.reloadWhenStale('userInfo', () => this.queryUserInfo());
+    this.reloadWhenStale('sysUserList', () => this.queryMyBot());
     void this.queryUserInfo();
     void this.queryMyBot();
-    if (this.viewedUserId === undefined) {
-      this.stopListening = eventBus.on(AccountChanged, () => {
-        if (!this.isClosed) void this.queryUserInfo();
-      });
-    }
     super.onInit();
-  }
-
-  override onClose(): void {
-    this.stopListening?.();
-    this.stopListening = undefined;
-    super.onClose();
   }
 
   async queryUserInfo(): Promise<void> {
@@ -133,9 +124,9 @@ export class MineLogic extends BaseController {
     this.preCacheImage(cards);
   }
 
+  /** A saved name reloads the account, even one saved after the editor closed. */
   async toUserEdit(): Promise<void> {
-    const result = await this.toNamed('/ruq/edit_user');
-    if (result === true && !this.isClosed) await this.queryUserInfo();
+    await this.toNamed('/ruq/edit_user');
   }
 
   async toBotCreate(): Promise<void> {
@@ -175,10 +166,9 @@ export class MineLogic extends BaseController {
     else if (choice === 'delete') await this.showDelCharacter(card);
   }
 
+  /** A saved character reloads the cards, even one saved after its page closed. */
   async editCharacter(card: CharacterData): Promise<void> {
-    const result = await this.toNamed<unknown>('/ruq/bot_create', card);
-    const saved = typeof result === 'object' && result !== null && (result as { create?: unknown }).create === true;
-    if (saved && !this.isClosed) await this.queryMyBot();
+    await this.toNamed<unknown>('/ruq/bot_create', card);
   }
 
   async showDelCharacter(card: CharacterData): Promise<void> {
@@ -202,8 +192,8 @@ export class MineLogic extends BaseController {
     if (typeof card.id !== 'number') return;
     const answer = await catchEr(this.ruq.deleteAiSysUser({ id: card.id }));
     if (answer.code !== 0) return;
+    // The cards reload by themselves once the server took the delete.
     this.toast(S.current.shanchuchenggong);
-    await this.queryMyBot();
   }
 
   async showShare(): Promise<void> {

@@ -299,17 +299,21 @@ describe('the record page controller', () => {
   });
 
   it.each([
-    [true, 2],
-    [false, 1],
-    [undefined, 1],
-  ])('reloads after editing only when the details page closes with true (%s)', async (result, lists) => {
-    const { logic, server, routes, routeResults } = open({});
-    routeResults['/ruq/record_details'] = result;
-    await logic.tapMemory(point());
+    ['saved', true, 2],
+    ['unchanged', false, 1],
+    ['left', undefined, 1],
+  ])('reloads after editing only when the details page saved the edit (%s)', async (_name, saved, lists) => {
+    const { logic, server, routes, routeResults } = open({ aiStorageUpdate: () => ok() });
+    routeResults['/ruq/record_details'] = saved;
+    const editing = logic.tapMemory(point());
+    // The details page sends a changed text before it closes with true.
+    if (saved) await server.api.aiStorageUpdate({ storageId: 3, content: 'They met again.' });
+    await editing;
     expect(routes[0]).toEqual({
       name: '/ruq/record_details',
       args: { memory: point().toJson(), character: character.toJson() },
     });
+    await server.sent();
     expect(server.callsOf('aiStorageList')).toHaveLength(lists);
   });
 

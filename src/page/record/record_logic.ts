@@ -53,6 +53,7 @@ export class RecordLogic extends BaseController {
   }
 
   override onInit(): void {
+    this.reloadWhenStale('aiStorageList', () => this.queryList());
     void this.queryList();
     super.onInit();
   }
@@ -109,7 +110,7 @@ export class RecordLogic extends BaseController {
     }
   }
 
-  /** Stores a summary; the toast and the reload tell the user it worked. */
+  /** Stores a summary; the toast and the list, which reloads once a point is stored, tell the user it worked. */
   async commitMemory(content: string, tokenCount: number | undefined, messageId: string): Promise<void> {
     const answer = await catchEr(
       this.ruq.aiStorageCreate({
@@ -122,7 +123,6 @@ export class RecordLogic extends BaseController {
     );
     if (answer.code !== 0) return;
     this.toast(S.current.jiyidianshengchengchenggong);
-    await this.queryList();
   }
 
   /** One delete in flight per list: a second tap meanwhile joins it instead of deleting again. */
@@ -134,16 +134,14 @@ export class RecordLogic extends BaseController {
     const answer = await catchEr(this.ruq.aiStorageDelete({ storageId: memory.id ?? 0 }));
     if (answer.code !== 0) return;
     this.toast(S.current.shanchuchenggong);
-    await this.queryList();
   }
 
-  /** Opens the point for editing; a saved edit reloads the list. */
+  /** Opens the point for editing; the list reloads once an edit is saved, even one saved after that page closed. */
   async tapMemory(memory: Memory): Promise<void> {
-    const result = await this.toNamed<boolean>('/ruq/record_details', {
+    await this.toNamed<boolean>('/ruq/record_details', {
       memory: memory.toJson(),
       character: this.character.toJson(),
     });
-    if (result === true && !this.isClosed) await this.queryList();
   }
 
   /** Clears the server's history with the character, then opens a chat that continues from the point. */

@@ -1,37 +1,23 @@
-import { makeObservable, observable, runInAction } from 'mobx';
 import { BaseController } from '../../controller/base_controller';
 import { forgetHeaderUser } from '../../http/ruq_options';
 import { SharedInstance } from '../../utils/shared_instance';
 
 /** The settings hub: what it shows is read from the preferences; its rows lead to other pages. */
 export class SettingController extends BaseController {
-  mobile = '';
-  isUnderage = false;
-
-  constructor() {
-    super();
-    makeObservable(this, { mobile: observable, isUnderage: observable });
+  /** The stored phone number: a bind or change that lands after its page closed shows here at once. */
+  get mobile(): string {
+    return SharedInstance.instance.mobile;
   }
 
-  override onInit(): void {
-    runInAction(() => {
-      this.isUnderage = SharedInstance.instance.isUnderage;
-    });
-    this.setMobile();
-    super.onInit();
-  }
-
-  setMobile(): void {
-    runInAction(() => {
-      this.mobile = SharedInstance.instance.mobile;
-    });
+  get isUnderage(): boolean {
+    return SharedInstance.instance.isUnderage;
   }
 
   tapInviteCode(): void {
     void this.toNamed('/ruq/invite');
   }
 
-  /** With a number stored, the change-phone page; without one, the binding sheet. Either way the number is read again. */
+  /** With a number stored, the change-phone page; without one, the binding sheet. */
   async showLogin(): Promise<void> {
     if (this.isClosed) return;
     if (this.mobile !== '') {
@@ -41,15 +27,10 @@ export class SettingController extends BaseController {
       if (this.isClosed) return;
       await showBindPhoneSheet();
     }
-    if (!this.isClosed) this.setMobile();
   }
 
   async openTeenageMode(): Promise<void> {
-    await this.toNamed('/ruq/teenage', { pageType: SharedInstance.instance.isUnderage ? 1 : 0 });
-    if (this.isClosed) return;
-    runInAction(() => {
-      this.isUnderage = SharedInstance.instance.isUnderage;
-    });
+    await this.toNamed('/ruq/teenage', { pageType: this.isUnderage ? 1 : 0 });
   }
 
   showPraise(): void {

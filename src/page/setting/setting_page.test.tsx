@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { UserInfo } from '../../api/ds/index';
 import { freshPreferences } from '../../controller/testing';
 import { addDioHeaders, ruqOptions } from '../../http/ruq_options';
-import { registry } from '../../platform/nav/index';
+import { nav, registry } from '../../platform/nav/index';
 import { setCurrentLanguageCode } from '../../platform/startup/language';
 import { SharedInstance } from '../../utils/shared_instance';
 import { openOverHome, resetNavigation, routeNamesOnStack } from './testing_routes';
@@ -78,6 +78,33 @@ describe('the settings page', () => {
     act(() => SharedInstance.instance.updateUnderage(1));
     fireEvent.click(screen.getByRole('button', { name: 'stub back' }));
     await waitFor(() => expect(screen.getByTestId('setting-teenage').textContent).toBe('开启未成年模式'));
+  });
+
+  it('shows a number a bind stores after its sheet closed, and its tap then opens the change-phone page', async () => {
+    await freshPreferences(signedIn);
+    openOverHome('/ruq/setting');
+    fireEvent.click(screen.getByTestId('setting-phone'));
+    expect(await screen.findByTestId('bind-phone-sheet')).toBeInTheDocument();
+    act(() => nav.back());
+    await waitFor(() => expect(routeNamesOnStack()).toEqual(['/ruq/home', '/ruq/setting']));
+    act(() => SharedInstance.instance.saveUserInfo(new UserInfo({ id: 7, mobile: 'kim@example.com' })));
+    expect(screen.getByTestId('setting-phone').textContent).toBe(`Email login${'ki'}${'*'.repeat(13)}e.com`);
+    fireEvent.click(screen.getByTestId('setting-phone'));
+    expect(routeNamesOnStack()).toEqual(['/ruq/home', '/ruq/setting', '/ruq/change_phone']);
+  });
+
+  it.each([
+    { name: 'turned off', before: '2', after: 1, label: '开启未成年模式' },
+    { name: 'turned on', before: '1', after: 2, label: '关闭未成年模式' },
+  ])('relabels the minor-mode row when the mode is $name after its page closed', async ({ before, after, label }) => {
+    await freshPreferences({ ...signedIn, isUnderage: before });
+    setCurrentLanguageCode('zh');
+    openOverHome('/ruq/setting');
+    fireEvent.click(screen.getByTestId('setting-teenage'));
+    fireEvent.click(screen.getByRole('button', { name: 'stub back' }));
+    await waitFor(() => expect(routeNamesOnStack()).toEqual(['/ruq/home', '/ruq/setting']));
+    act(() => SharedInstance.instance.updateUnderage(after));
+    expect(screen.getByTestId('setting-teenage').textContent).toBe(label);
   });
 
   it.each([

@@ -9,7 +9,7 @@ import { PageBar } from '../../widget/page_bar';
 import { SettingController } from './setting_controller';
 import { SettingRow } from './widget/setting_row';
 
-/** The minor-mode row: its label alone follows the controller's flag. */
+/** The minor-mode row: its label alone follows the stored mode. */
 const TeenageRow = observer(function TeenageRow({ controller }: { controller: SettingController }) {
   return (
     <SettingRow
@@ -26,7 +26,6 @@ const SettingPage = observer(function SettingPage() {
   void appLanguage.textLocale;
   const s = S.current;
   const prefs = SharedInstance.instance;
-  // The controller's copy is read again after the phone action, so the row shows the number stored now.
   const mobile = controller.mobile;
   return (
     <div className="ruq-screen ruq-setting-page" data-testid="settings-page">

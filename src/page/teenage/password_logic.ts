@@ -107,7 +107,8 @@ export class PasswordLogic extends BaseController {
       prefs.updateUnderage(answer.data.isUnderage);
       prefs.updateUnderagePsd(answer.data.underagePwd);
     }
-    this.closeWithChange(this.inputType);
+    // A PIN set from the confirm step, whatever the step shows by the time the answer comes.
+    this.closeWithChange(2);
   }
 
   async veryPassword(): Promise<void> {
@@ -125,6 +126,8 @@ export class PasswordLogic extends BaseController {
   /** The back arrow: from the confirm step back to the set step, keeping the field; otherwise leave without result. */
   tapBack(): void {
     if (this.inputType === 2) {
+      // The confirmed PIN is on its way: there is no set step to go back to.
+      if (this.busy) return;
       runInAction(() => {
         this.inputType = 0;
       });

@@ -1,6 +1,7 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { makeObservable, observable, reaction, runInAction } from 'mobx';
 import { BaseController } from '../../controller/base_controller';
 import { eventBus, TeenageEvent } from '../../event/index';
+import { SharedInstance } from '../../utils/shared_instance';
 import { debugLine, intArg, ownRouteArgs } from './page_support';
 
 /** 0: the mode is off; 1: the mode is on; 2: the guardian was verified and the PIN cleared. */
@@ -14,6 +15,7 @@ function pageTypeOf(value: number): TeenagePageType {
 export class TeenageLogic extends BaseController {
   pageType: TeenagePageType = 0;
   private busy = false;
+  private stopFollowing: (() => void) | undefined;
 
   /** `args` stands in for the route's arguments where the controller is made outside a route. */
   constructor(private readonly args?: unknown) {
@@ -26,7 +28,23 @@ export class TeenageLogic extends BaseController {
     runInAction(() => {
       this.pageType = pageTypeOf(intArg(args, 'pageType', 0));
     });
+    // A change the server took after its page was left shows here too; the verified state stays as it is.
+    this.stopFollowing = reaction(
+      () => SharedInstance.instance.isUnderage,
+      (on) => {
+        if (this.pageType === 2) return;
+        runInAction(() => {
+          this.pageType = on ? 1 : 0;
+        });
+      },
+    );
     super.onInit();
+  }
+
+  override onClose(): void {
+    this.stopFollowing?.();
+    this.stopFollowing = undefined;
+    super.onClose();
   }
 
   /** The main button: turn the mode on or off through the PIN page; after a guardian check it only closes. */
