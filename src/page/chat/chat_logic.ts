@@ -193,7 +193,7 @@ export class ChatLogic extends BaseController {
   private readonly subscriptions: (() => void)[] = [];
   /** Sends wait on this while the built-in assistant stands in for the one the server has not named yet. */
   private naming: { named: Promise<boolean>; settle: (named: boolean) => void } | undefined;
-  private readonly liking = new SingleFlight();
+  private readonly liking = new SingleFlight<number>();
   /** The newest send's whole course, for callers that wait for it. */
   lastSend: Promise<void> = Promise.resolve();
 
@@ -742,9 +742,9 @@ export class ChatLogic extends BaseController {
 
   // Character
 
-  /** One like in flight per chat: a second tap meanwhile joins it instead of undoing it. */
+  /** One like in flight per character: a second tap meanwhile joins it instead of undoing it. */
   likeCharacter(): Promise<void> {
-    return this.liking.run(() => this.toggleLike());
+    return this.liking.run(this.characterId, () => this.toggleLike());
   }
 
   private async toggleLike(): Promise<void> {
