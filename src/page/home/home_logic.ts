@@ -344,7 +344,8 @@ export class HomeLogic extends BaseController {
       }),
       { barrierDismissible: !forced, takesBack: false },
     );
-    if (forced) await appPort().exit();
+    // A notice taken down because home closed (a logout, a start over) answers nothing.
+    if (forced && !this.isClosed) await appPort().exit();
   }
 
   // Sensitive words and rebates
