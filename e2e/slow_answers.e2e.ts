@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { serverUrl } from './browser';
 import {
   addNotice,
+  addRebate,
   journeys,
   newEmail,
   onRoute,
@@ -163,6 +164,35 @@ describe('a banned account', () => {
     await page.unroute('**/vosra-api/**');
     expect((await toasts(page)).filter((t) => t === 'Account has been banned')).toEqual(['Account has been banned']);
     expect(await storedUserId(page)).toBeUndefined();
+    expect(errors).toEqual([]);
+  });
+
+  it("takes home's rebate notice down with home, so none stays over the sign-in page", async () => {
+    const { page, errors } = await app.open({ fakes: fastClock });
+    await signedInWithToasts(page);
+    const banned = await storedUserId(page);
+    await addRebate(Number(banned), 1200);
+    let noticeShown: () => void = () => undefined;
+    const shown = new Promise<void>((resolve) => {
+      noticeShown = resolve;
+    });
+    // The rebate query is answered; every other request of the account is refused once its notice is up.
+    await page.route('**/vosra-api/**', async (route) => {
+      const request = route.request();
+      if (request.headers().userid !== String(banned) || request.url().endsWith('getUnreadRecord')) {
+        return route.continue();
+      }
+      await shown;
+      return route.fulfill({ json: { code: 100020, msg: 'banned', data: null } });
+    });
+    await visible(page, 'home-tab-2').click();
+    await page.getByRole('dialog').waitFor();
+    noticeShown();
+    await poll(() => page.locator('[data-route]').evaluateAll((pages) => pages.map((p) => p.dataset.route))).toEqual([
+      '/ruq/login',
+    ]);
+    await page.unroute('**/vosra-api/**');
+    expect(await page.getByRole('dialog').count()).toBe(0);
     expect(errors).toEqual([]);
   });
 });
