@@ -73,6 +73,29 @@ describe('slow answers', () => {
     expect(errors).toEqual([]);
   });
 
+  it('a text to the assistant on a first start whose configuration names none fails as an ordinary send', async () => {
+    const { page, errors } = await app.open({ fakes: fastClock });
+    // The configuration names no assistant: the built-in one, with no server id, stays in the chat.
+    await page.route('**/vosra-api/systemData/infoList', (route) => route.fulfill({ json: { code: 0, data: [] } }));
+    await signedInWithToasts(page);
+    await visible(page, 'home-tab-0').click();
+    const chat = visible(page, 'chat-page');
+    await chat.waitFor();
+    const field = chat.locator('[data-testid="chat-input-field"]');
+    const userBubbles = () => chat.locator('[data-testid="chat-user-bubble"]').allInnerTexts();
+    for (const text of ['Anyone there?', 'Still nobody?']) {
+      await field.fill(text);
+      await field.press('Enter');
+      await poll(async () => (await toasts(page)).filter((t) => t === 'fail in send').length).toBe(
+        text === 'Anyone there?' ? 1 : 2,
+      );
+      await poll(userBubbles).not.toContain(text);
+    }
+    expect(await toasts(page)).not.toContain('Please wait for the reply ...');
+    await page.unroute('**/vosra-api/systemData/infoList');
+    expect(errors).toEqual([]);
+  });
+
   it('a feedback whose answer is slow is sent once for two taps, and the page closes once it is taken', async () => {
     const { page, errors } = await app.open({ fakes: fastClock });
     const email = newEmail('slow-feedback');
