@@ -1,22 +1,21 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { serverUrl } from './browser';
-import { acceptConsent, choosePreferences, journeys, onRoute, requestCode, serverUser, visible } from './steps';
+import {
+  acceptConsent,
+  addRebate,
+  choosePreferences,
+  journeys,
+  onRoute,
+  requestCode,
+  serverUser,
+  visible,
+} from './steps';
 
 const app = journeys();
 
 const centre = (page: Page) => onRoute(page, '/ruq/diamond');
 const bill = (page: Page) => onRoute(page, '/ruq/diamond_bill');
-
-/** A rebate the server keeps unread until the app asks for it. */
-async function addRebate(userId: number, num: number): Promise<void> {
-  const answer = await fetch(`${serverUrl()}/test-api/rebate`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ userId, num, remark: 'Invitation rebate' }),
-  });
-  if (!answer.ok) throw new Error(`rebate refused: ${answer.status}`);
-}
 
 async function balanceOf(userId: number): Promise<number> {
   const answer = await fetch(`${serverUrl()}/test-api/user?userId=${userId}`);

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { serverUrl } from './browser';
 import {
   addNotice,
+  addRebate,
   journeys,
   newEmail,
   onRoute,
@@ -69,6 +70,29 @@ describe('slow answers', () => {
     // The fast clock types the reply out in a blink; it stays as the newest exchange.
     await poll(() => replies.count()).toBe(before + 1);
     await poll(() => chat.locator('[data-testid="chat-user-bubble"]').allInnerTexts()).toContain('Are you there?');
+    expect(errors).toEqual([]);
+  });
+
+  it('a text to the assistant on a first start whose configuration names none fails as an ordinary send', async () => {
+    const { page, errors } = await app.open({ fakes: fastClock });
+    // The configuration names no assistant: the built-in one, with no server id, stays in the chat.
+    await page.route('**/vosra-api/systemData/infoList', (route) => route.fulfill({ json: { code: 0, data: [] } }));
+    await signedInWithToasts(page);
+    await visible(page, 'home-tab-0').click();
+    const chat = visible(page, 'chat-page');
+    await chat.waitFor();
+    const field = chat.locator('[data-testid="chat-input-field"]');
+    const userBubbles = () => chat.locator('[data-testid="chat-user-bubble"]').allInnerTexts();
+    for (const text of ['Anyone there?', 'Still nobody?']) {
+      await field.fill(text);
+      await field.press('Enter');
+      await poll(async () => (await toasts(page)).filter((t) => t === 'fail in send').length).toBe(
+        text === 'Anyone there?' ? 1 : 2,
+      );
+      await poll(userBubbles).not.toContain(text);
+    }
+    expect(await toasts(page)).not.toContain('Please wait for the reply ...');
+    await page.unroute('**/vosra-api/systemData/infoList');
     expect(errors).toEqual([]);
   });
 
@@ -163,6 +187,35 @@ describe('a banned account', () => {
     await page.unroute('**/vosra-api/**');
     expect((await toasts(page)).filter((t) => t === 'Account has been banned')).toEqual(['Account has been banned']);
     expect(await storedUserId(page)).toBeUndefined();
+    expect(errors).toEqual([]);
+  });
+
+  it("takes home's rebate notice down with home, so none stays over the sign-in page", async () => {
+    const { page, errors } = await app.open({ fakes: fastClock });
+    await signedInWithToasts(page);
+    const banned = await storedUserId(page);
+    await addRebate(Number(banned), 1200);
+    let noticeShown: () => void = () => undefined;
+    const shown = new Promise<void>((resolve) => {
+      noticeShown = resolve;
+    });
+    // The rebate query is answered; every other request of the account is refused once its notice is up.
+    await page.route('**/vosra-api/**', async (route) => {
+      const request = route.request();
+      if (request.headers().userid !== String(banned) || request.url().endsWith('getUnreadRecord')) {
+        return route.continue();
+      }
+      await shown;
+      return route.fulfill({ json: { code: 100020, msg: 'banned', data: null } });
+    });
+    await visible(page, 'home-tab-2').click();
+    await page.getByRole('dialog').waitFor();
+    noticeShown();
+    await poll(() => page.locator('[data-route]').evaluateAll((pages) => pages.map((p) => p.dataset.route))).toEqual([
+      '/ruq/login',
+    ]);
+    await page.unroute('**/vosra-api/**');
+    expect(await page.getByRole('dialog').count()).toBe(0);
     expect(errors).toEqual([]);
   });
 });

@@ -75,6 +75,16 @@ export async function addNotice(userId: number, content: string): Promise<void> 
   expect(answer.status).toBe(200);
 }
 
+/** A rebate the server keeps unread until the app asks for it. */
+export async function addRebate(userId: number, num: number): Promise<void> {
+  const answer = await fetch(`${serverUrl()}/test-api/rebate`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ userId, num, remark: 'Invitation rebate' }),
+  });
+  if (!answer.ok) throw new Error(`rebate refused: ${answer.status}`);
+}
+
 /** The server's record of an account, by its bound phone or e-mail or by its id. */
 export async function serverUser(key: { account: string } | { userId: number }): Promise<ServerUser> {
   const query = 'account' in key ? `account=${encodeURIComponent(key.account)}` : `userId=${key.userId}`;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseData, OssToken, PageData } from '../api/ds/index';
 import { type FileStore, MemoryFileStore, setFileStore } from '../platform/download/index';
 import { type ImagePort, setImages } from '../platform/image/index';
-import { nav } from '../platform/nav/index';
+import { nav, registry } from '../platform/nav/index';
 import { closeLifecycle, startLifecycle } from '../platform/nav/lifecycle';
 import {
   type FormPost,
@@ -418,6 +418,24 @@ describe('a closed controller', () => {
     expect(overlay.isLoading).toBe(false);
     controller.showLoading('Late');
     expect(overlay.isLoading).toBe(false);
+  });
+
+  it('takes down the overlay dialogs it opened when a page replace removes it, and leaves the others', async () => {
+    class PageLogic extends BaseController {}
+    nav.setRoutes([
+      { name: '/', page: () => null },
+      { name: '/ruq/x', page: () => null, binding: () => ({ dependencies: () => registry.put(new PageLogic()) }) },
+    ]);
+    nav.start('/');
+    void nav.toNamed('/ruq/x');
+    const controller = registry.find(PageLogic);
+    const own = controller.showOverlayDialog(() => 'own');
+    void overlay.showDialog(() => 'app-wide');
+    void controller.showOverlayDialog(() => 'own too');
+    void nav.offAllNamed('/');
+    expect(controller.isClosed).toBe(true);
+    expect(overlay.dialogs.map((d) => d.render(d.close))).toEqual(['app-wide']);
+    await expect(own).resolves.toBeUndefined();
   });
 
   it("leaves another screen's loading overlay up, at its close and when it hides its own", () => {

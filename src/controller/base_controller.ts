@@ -463,13 +463,16 @@ export class BaseController extends Lifecycle {
     return nav.dialog<T>(render, options);
   }
 
-  /** Opens an overlay dialog; `render` gets the handle that closes exactly that dialog. */
+  /**
+   * Opens an overlay dialog; `render` gets the handle that closes exactly that dialog. It closes with this
+   * controller too (result undefined), so a page replace leaves none of it over the next screen.
+   */
   showOverlayDialog<T = unknown>(
     render: (close: (result?: T) => void) => ReactNode,
     options?: OverlayDialogOptions,
   ): Promise<T | undefined> {
     if (this.isClosed) return Promise.resolve(undefined);
-    return overlay.showDialog<T>(render, options);
+    return overlay.showDialog<T>(render, { ...options, closedBy: this.screen.signal });
   }
 
   // Object storage

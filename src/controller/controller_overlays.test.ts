@@ -36,8 +36,11 @@ function controllerClasses(): Map<string, string[]> {
   return found;
 }
 
-/** Calls that raise a toast or the loading overlay past the controller, which drops them once it has closed. */
-const pastTheController = /\b(?:overlay\.(?:toast|showLoading)|StringExtension\.(?:toast|loading))\(/g;
+/**
+ * Calls that raise a toast, the loading overlay or an overlay dialog past the controller, which drops them once
+ * it has closed and takes its dialogs down with it.
+ */
+const pastTheController = /\b(?:overlay\.(?:toast|showLoading|showDialog)|StringExtension\.(?:toast|loading))\(/g;
 
 /** Navigator calls that open, close or replace a page past the controller, which refuses them once it has closed. */
 const navigationPastTheController = /\bnav\.(?:back|close|off|offAllNamed|until|toNamed|to|dialog|bottomSheet)\(/g;
@@ -49,7 +52,7 @@ function offendersOf(pattern: RegExp): string[] {
 }
 
 describe('controllers', () => {
-  it('raise their toasts and loading overlays through their own base, which shows none once they closed', () => {
+  it('raise their toasts, loading overlays and dialogs through their own base, which shows none once they closed', () => {
     expect(controllerClasses().size).toBeGreaterThan(20);
     expect(offendersOf(pastTheController)).toEqual([]);
   });

@@ -61,11 +61,22 @@ function serverText(answer: Record<string, unknown>): string {
   return '';
 }
 
+/** The account a query names in its body; the "userId" header is always the signed-in user's own. */
+function queriedUserId(body: unknown): number | undefined {
+  if (typeof body !== 'string') return undefined;
+  try {
+    const id = (JSON.parse(body) as { userId?: unknown } | null)?.userId;
+    if (typeof id === 'number') return id;
+    return typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 function isOwnAccountQuery(response: AxiosResponse): boolean {
   if (!(response.config.url ?? '').endsWith('aiUser/info')) return false;
-  const header = response.config.headers?.get?.('userId');
   const stored = session.storedUserId();
-  return stored !== undefined && header !== undefined && header !== null && Number(header) === stored;
+  return stored !== undefined && queriedUserId(response.config.data) === stored;
 }
 
 /**

@@ -40,15 +40,36 @@ describe('SingleFlight', () => {
         starts += 1;
         finish = (ok) => (ok ? resolve() : reject(new Error('dropped')));
       });
-    const first = flight.run(task);
-    const joined = flight.run(task);
+    const first = flight.run('list', task);
+    const joined = flight.run('list', task);
     expect(starts).toBe(1);
     finish(false);
     await expect(first).rejects.toThrow('dropped');
     await expect(joined).rejects.toThrow('dropped');
-    const next = flight.run(task);
+    const next = flight.run('list', task);
     expect(starts).toBe(2);
     finish(true);
     await next;
+  });
+
+  it('starts a task for another key while one runs, and joins each key only with itself', async () => {
+    const flight = new SingleFlight<number>();
+    const finishes = new Map<number, () => void>();
+    const started: number[] = [];
+    const task = (id: number) => () =>
+      new Promise<void>((resolve) => {
+        started.push(id);
+        finishes.set(id, resolve);
+      });
+    const a = flight.run(1, task(1));
+    const b = flight.run(2, task(2));
+    const aAgain = flight.run(1, task(1));
+    expect(started).toEqual([1, 2]);
+    finishes.get(1)?.();
+    await Promise.all([a, aAgain]);
+    const bAgain = flight.run(2, task(2));
+    expect(started).toEqual([1, 2]);
+    finishes.get(2)?.();
+    await Promise.all([b, bAgain]);
   });
 });

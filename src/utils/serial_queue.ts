@@ -12,16 +12,20 @@ export class SerialQueue {
   }
 }
 
-/** Runs one task at a time: a call while one is on its way joins it instead of starting another. */
-export class SingleFlight {
-  private running: Promise<void> | undefined;
+/**
+ * Runs one task at a time per key: a call for a key whose task is on its way joins it instead of starting
+ * another; a call for any other key starts its own.
+ */
+export class SingleFlight<K = unknown> {
+  private readonly running = new Map<K, Promise<void>>();
 
-  run(task: () => Promise<void>): Promise<void> {
-    if (this.running) return this.running;
+  run(key: K, task: () => Promise<void>): Promise<void> {
+    const joined = this.running.get(key);
+    if (joined) return joined;
     const run = task().finally(() => {
-      if (this.running === run) this.running = undefined;
+      if (this.running.get(key) === run) this.running.delete(key);
     });
-    this.running = run;
+    this.running.set(key, run);
     return run;
   }
 }

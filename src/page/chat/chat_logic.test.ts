@@ -186,6 +186,30 @@ describe('loading what the chat shows', () => {
     expect(toasts).toEqual([]);
   });
 
+  it.each([
+    { name: 'the configuration load ends without naming it', end: (logic: ChatLogic) => logic.namingEnded() },
+    { name: 'no load ends within the request time-out', end: () => vi.advanceTimersByTimeAsync(120_000) },
+  ])('a text waiting for the real assistant goes out with the built-in one when $name', async ({ end }) => {
+    vi.useFakeTimers();
+    const logic = await openChat(assistant({ id: 0 }), []);
+    logic.sendMsgCheck('hello');
+    await fake.sent();
+    await vi.advanceTimersByTimeAsync(119_000);
+    await fake.sent();
+    expect(fake.bodies('sendMsgForPlatform')).toEqual([]);
+    await end(logic);
+    (await fake.waiting('sendMsgForPlatform')).answer(refused());
+    await logic.lastSend;
+    expect(fake.bodies('sendMsgForPlatform')[0]).toMatchObject({ aiUserId: 0, message: 'hello' });
+    expect(toasts).toEqual([S.current.fasongshibai]);
+    expect(shown(logic)).toEqual(['opening']);
+    expect(logic.isSending).toBe(false);
+    // The wait is over for good: the next text goes out in the same tick as its tap.
+    expect(logic.sendMsgCheck('again')).toBe(true);
+    await fake.sent();
+    expect(fake.bodies('sendMsgForPlatform').map((b) => b.message)).toEqual(['hello', 'again']);
+  });
+
   it('a text waiting for the real assistant is never sent once the chat closed', async () => {
     const logic = await openChat(assistant({ id: 0 }), []);
     logic.sendMsgCheck('hello');

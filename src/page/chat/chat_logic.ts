@@ -18,9 +18,11 @@ import { BaseController, ControllerClosedError } from '../../controller/base_con
 import { TextTips1Dialog } from '../../dialog/index';
 import { ChatCleared, eventBus, TeenageEvent } from '../../event/index';
 import { S } from '../../generated/l10n/l10n';
+import { ruqOptions } from '../../http/ruq_options';
 import { images } from '../../platform/image/index';
 import { afterPaint } from '../../platform/startup/after_paint';
 import { fontFamilies } from '../../theme/fonts';
+import { journeyMs } from '../../utils/journey_clock';
 import { SingleFlight } from '../../utils/serial_queue';
 import { SharedInstance } from '../../utils/shared_instance';
 import { maxLine } from '../../utils/text_measure';
@@ -192,8 +194,10 @@ export class ChatLogic extends BaseController {
   private readonly archived = new WeakSet<MessageShow>();
   private readonly subscriptions: (() => void)[] = [];
   /** Sends wait on this while the built-in assistant stands in for the one the server has not named yet. */
-  private naming: { named: Promise<boolean>; settle: (named: boolean) => void } | undefined;
-  private readonly liking = new SingleFlight();
+  private naming: { done: Promise<void>; settle: () => void } | undefined;
+  /** The load that could name the real assistant has ended, or was waited for as long as a request may take. */
+  private namingOver = false;
+  private readonly liking = new SingleFlight<number>();
   /** The newest send's whole course, for callers that wait for it. */
   lastSend: Promise<void> = Promise.resolve();
 
@@ -311,8 +315,7 @@ export class ChatLogic extends BaseController {
     this.epoch++;
     if (this.inFeed) void this.audioPlayerStop().catch(() => undefined);
     for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
-    this.naming?.settle(false);
-    this.naming = undefined;
+    this.settleNaming();
     this.input.close();
     super.onClose();
   }
@@ -524,10 +527,13 @@ export class ChatLogic extends BaseController {
     const epoch = this.epoch;
     this.inFlight.set(task.pending, task.resendId);
     // Only the stand-in assistant waits; any other send leaves in the same tick as its tap.
-    if (this.characterId <= 0 && (!(await this.characterNamed()) || !this.isCurrent(task, epoch))) {
-      this.inFlight.delete(task.pending);
-      this.endSending(task);
-      return;
+    if (this.characterId <= 0) {
+      await this.namingSettled();
+      if (!this.isCurrent(task, epoch)) {
+        this.inFlight.delete(task.pending);
+        this.endSending(task);
+        return;
+      }
     }
     let answer: { code?: number; data?: MsgForPlatform };
     try {
@@ -549,18 +555,38 @@ export class ChatLogic extends BaseController {
     }
   }
 
-  /** True once the character has its server id; false when the chat closed first. */
-  private characterNamed(): Promise<boolean> {
-    if (this.characterId > 0) return Promise.resolve(true);
-    if (this.isClosed) return Promise.resolve(false);
+  /**
+   * Settles once the character has its server id, the load that could name it has ended, the chat closed, or
+   * the ordinary request time-out has passed, whichever comes first.
+   */
+  private namingSettled(): Promise<void> {
+    if (this.characterId > 0 || this.namingOver || this.isClosed) return Promise.resolve();
     if (!this.naming) {
-      let settle: (named: boolean) => void = () => undefined;
-      const named = new Promise<boolean>((resolve) => {
-        settle = resolve;
+      let resolve: () => void = () => undefined;
+      const done = new Promise<void>((r) => {
+        resolve = r;
       });
-      this.naming = { named, settle };
+      const limit = setTimeout(() => this.namingEnded(), journeyMs(ruqOptions.receiveTimeoutMs));
+      this.naming = {
+        done,
+        settle: () => {
+          clearTimeout(limit);
+          resolve();
+        },
+      };
     }
-    return this.naming.named;
+    return this.naming.done;
+  }
+
+  /** The load that could name the real assistant has ended, named or not: no send waits for it any more. */
+  namingEnded(): void {
+    this.namingOver = true;
+    this.settleNaming();
+  }
+
+  private settleNaming(): void {
+    this.naming?.settle();
+    this.naming = undefined;
   }
 
   /** Ends the pending state, unless a clear has already ended it and a newer send holds it. */
@@ -744,9 +770,9 @@ export class ChatLogic extends BaseController {
 
   // Character
 
-  /** One like in flight per chat: a second tap meanwhile joins it instead of undoing it. */
+  /** One like in flight per character: a second tap meanwhile joins it instead of undoing it. */
   likeCharacter(): Promise<void> {
-    return this.liking.run(() => this.toggleLike());
+    return this.liking.run(this.characterId, () => this.toggleLike());
   }
 
   private async toggleLike(): Promise<void> {
@@ -865,10 +891,7 @@ export class ChatLogic extends BaseController {
     const newPortrait = portrait(character) !== portrait(this.curCharacter);
     this.curCharacter = character;
     this.update();
-    if (this.characterId > 0 && this.naming) {
-      this.naming.settle(true);
-      this.naming = undefined;
-    }
+    if (this.characterId > 0) this.settleNaming();
     // The input and background colours follow the portrait shown.
     if (newPortrait && !this.isClosed) void this.loadImageColor();
     if (hadNoHistory && this.characterId > 0 && !this.isClosed) void this.queryCharacterMessages();

@@ -97,7 +97,7 @@ export class DiamondLogic extends BaseController {
   private readonly rebates = new SerialQueue();
   private readonly accounts = new NewestAnswer();
   private readonly todayCounts = new NewestAnswer();
-  private readonly rebateQuery = new SingleFlight();
+  private readonly rebateQuery = new SingleFlight<number | undefined>();
 
   constructor(private readonly screenSize: () => ScreenSize = windowSize) {
     super();
@@ -190,13 +190,13 @@ export class DiamondLogic extends BaseController {
     this.prefs.saveUserInfo(answer.data);
   }
 
-  /** One rebate query at a time: a call while one is on its way joins it. */
+  /** One rebate query per account at a time: a call while that account's query is on its way joins it. */
   getUnreadRecord(): Promise<void> {
-    return this.rebateQuery.run(() => this.queryRebates());
+    const userId = this.prefs.userId;
+    return this.rebateQuery.run(userId, () => this.queryRebates(userId));
   }
 
-  private async queryRebates(): Promise<void> {
-    const userId = this.prefs.userId;
+  private async queryRebates(userId: number | undefined): Promise<void> {
     // The server marks the records read as it answers, so the query runs to its answer after a close too.
     const answer = await catchLEr(this.ruq.getUnreadRecord({ userId }));
     if (answer.code !== 0 || !answer.data || answer.data.length === 0) return;

@@ -22,6 +22,14 @@ function heldAsset() {
 const remoteCharacter = (body: Record<string, unknown> | undefined) =>
   ok(new CharacterData({ id: Number(body?.id), title: `remote ${body?.id}`, type: 1 }));
 
+/** A server whose configuration names the assistant by `pemlaId` and answers the later start-up steps. */
+const serving = (pemlaId: string | undefined) =>
+  new FakeHomeApi()
+    .on('systemDataInfoList', configAnswer({ pemla_id: pemlaId }))
+    .on('botInfo', remoteCharacter)
+    .on('systemSensitive', () => okList([]))
+    .on('getUnreadRecord', () => okList([]));
+
 describe('the assistant chat at start', () => {
   it('is built from the asset on a first start without reporting the absent descriptions', async () => {
     await signedIn();
@@ -65,6 +73,7 @@ describe('the assistant chat at start', () => {
         ({
           curCharacter: character,
           queryCharacterMessages: () => Promise.reject(new Error('history gone')),
+          namingEnded: () => undefined,
         }) as never,
     });
     await vi.waitFor(() => expect(seen.reports.join()).toContain('history gone'));
@@ -72,13 +81,6 @@ describe('the assistant chat at start', () => {
 });
 
 describe('the remote assistant', () => {
-  const serving = (pemlaId: string | undefined) =>
-    new FakeHomeApi()
-      .on('systemDataInfoList', configAnswer({ pemla_id: pemlaId }))
-      .on('botInfo', remoteCharacter)
-      .on('systemSensitive', () => okList([]))
-      .on('getUnreadRecord', () => okList([]));
-
   it('that arrives before the chat exists is only stored, for the next start', async () => {
     const prefs = await signedIn();
     const asset = heldAsset();
@@ -181,6 +183,44 @@ describe('the remote assistant', () => {
     expect(chats[0].updates).toEqual([]);
     expect([prefs.getPemla('en'), prefs.getCundang('en')]).toEqual([undefined, undefined]);
     expect(seen.reports).toEqual([]);
+  });
+});
+
+describe('the end of the wait for the remote assistant', () => {
+  it.each([
+    { name: 'the configuration cannot be loaded', fake: () => new FakeHomeApi() },
+    { name: 'the configuration names no assistant', fake: () => serving(undefined) },
+    { name: 'no assistant is named for the language', fake: () => serving('{"zh":22}') },
+    { name: 'the named assistant cannot be fetched', fake: () => serving('{"en":21}').on('botInfo', () => ok()) },
+    { name: 'the named assistant arrived', fake: () => serving('{"en":21}') },
+  ])('is told to the chat once, when $name', async ({ fake }) => {
+    await signedIn({ keLmu: assistantJson({ id: 0 }) });
+    const { logic, chats } = start(fake());
+    await logic.startLoad;
+    await vi.waitFor(() => expect(chats[0]?.namingEnds).toBe(1));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(chats[0].namingEnds).toBe(1);
+  });
+
+  it('comes only once the named assistant has answered', async () => {
+    await signedIn({ keLmu: assistantJson({ id: 0 }) });
+    const fake = serving('{"en":21}').hold('botInfo');
+    const { logic, chats } = start(fake);
+    await logic.startLoad;
+    expect(fake.pending('botInfo')).toHaveLength(1);
+    expect(chats[0].namingEnds).toBe(0);
+    fake.pending('botInfo')[0].answer(ok());
+    await vi.waitFor(() => expect(chats[0].namingEnds).toBe(1));
+  });
+
+  it('reaches a chat built after the load had ended', async () => {
+    await signedIn();
+    const asset = heldAsset();
+    const { logic, chats } = start(new FakeHomeApi(), { loadAsset: asset.load });
+    await logic.startLoad;
+    asset.finish(assistantJson({ id: 0 }));
+    await vi.waitFor(() => expect(chats).toHaveLength(1));
+    expect(chats[0].namingEnds).toBe(1);
   });
 });
 

@@ -324,6 +324,40 @@ describe('update check', () => {
   });
 });
 
+describe('notices of a home that closes', () => {
+  it.each<{ name: string; prefs: Record<string, string>; fake: FakeHomeApi }>([
+    {
+      name: 'a forced update notice',
+      prefs: { auto_update_channel: '{"pemla":1}' },
+      fake: new FakeHomeApi().on('newVersion', () =>
+        ok(
+          new Version({
+            versionNew: 1,
+            versionCode: '101',
+            versionUrl: 'https://dl.example.test/a.apk',
+            updateType: 1,
+          }),
+        ),
+      ),
+    },
+    {
+      name: 'a rebate notice',
+      prefs: {},
+      fake: new FakeHomeApi().on('getUnreadRecord', () => okList([new UnreadRecord({ num: '1200' })])),
+    },
+  ])('$name goes with it, leaving another screen’s dialog, and the app stays open', async ({ prefs, fake }) => {
+    await signedIn({ keLmu: assistantJson(), ...prefs });
+    const exit = vi.spyOn(webApp, 'exit').mockResolvedValue();
+    void overlay.showDialog(() => 'another screen');
+    const { logic } = start(fake);
+    await vi.waitFor(() => expect(overlay.dialogs).toHaveLength(2));
+    closeLifecycle(logic);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(overlay.dialogs.map((d) => d.render(d.close))).toEqual(['another screen']);
+    expect(exit).not.toHaveBeenCalled();
+  });
+});
+
 describe('the update notice and the device back', () => {
   it.each([
     ['an optional update', 2],

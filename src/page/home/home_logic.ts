@@ -135,6 +135,8 @@ export class HomeLogic extends BaseController {
   startLoad: Promise<void> = Promise.resolve();
   private readonly rebateQueue = new SerialQueue();
   private detachRebates: (() => void) | undefined;
+  /** The load that could name the real assistant has ended, whether it named one or not. */
+  private namingOver = false;
 
   constructor(options: HomeLogicOptions = {}) {
     super();
@@ -229,6 +231,7 @@ export class HomeLogic extends BaseController {
       this.assistantLogic = logic;
     });
     logic.queryCharacterMessages().catch((error: unknown) => this.reportFailure('queryCharacterMessages', error));
+    if (this.namingOver) logic.namingEnded();
     this.setPages([{ kind: 'assistant', logic }, { kind: 'contact' }, { kind: 'mine' }]);
   }
 
@@ -247,16 +250,26 @@ export class HomeLogic extends BaseController {
 
   async getGptKey(): Promise<void> {
     const first = await catchLEr(this.ruq.systemDataInfoList({ systemCode: 'pemla_id' }));
+    const naming: Promise<void>[] = [];
     if (first.code === 0) {
       for (const entry of first.data ?? []) {
         if (entry.systemCode === 'pemla_id') {
-          this.getPemla(entry.systemValue ?? '').catch((error: unknown) => this.reportFailure('getPemla', error));
+          naming.push(
+            this.getPemla(entry.systemValue ?? '').catch((error: unknown) => this.reportFailure('getPemla', error)),
+          );
         }
       }
     }
+    // A send to the stand-in assistant waits for this, so it ends however the naming went.
+    void Promise.all(naming).then(() => this.assistantNamingEnded());
     const second = await catchLEr(this.ruq.systemDataInfoList({ systemCode: configRequestCodes.join(',') }));
     if (second.code !== 0) return;
     for (const entry of second.data ?? []) this.applyConfigEntry(entry);
+  }
+
+  private assistantNamingEnded(): void {
+    this.namingOver = true;
+    if (!this.isClosed) this.assistantLogic?.namingEnded();
   }
 
   /** One entry of the configuration answer; a value that cannot be read is reported and the rest still applies. */
@@ -344,7 +357,8 @@ export class HomeLogic extends BaseController {
       }),
       { barrierDismissible: !forced, takesBack: false },
     );
-    if (forced) await appPort().exit();
+    // A notice taken down because home closed (a logout, a start over) answers nothing.
+    if (forced && !this.isClosed) await appPort().exit();
   }
 
   // Sensitive words and rebates

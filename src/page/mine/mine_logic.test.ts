@@ -260,6 +260,29 @@ describe('creating, opening, editing and deleting characters', () => {
     expect(ruq.callsOf('sysUserList')).toHaveLength(loads);
   });
 
+  it('deletes a second character while the first is on its way, and joins only a repeated tap on the same one', async () => {
+    const held: (() => void)[] = [];
+    const kept = new Set([7, 8]);
+    const { logic, ruq } = await openTab({
+      sysUserList: () => okList(own(...kept)),
+      deleteAiSysUser: (body) =>
+        new Promise((resolve) =>
+          held.push(() => {
+            kept.delete(Number(body.id));
+            resolve(ok());
+          }),
+        ),
+    });
+    const [first, second] = [logic.cards[1], logic.cards[2]];
+    const deletes = [logic.delCharacter(first), logic.delCharacter(first), logic.delCharacter(second)];
+    await ruq.sent();
+    expect(ruq.callsOf('deleteAiSysUser').map((c) => c.body)).toEqual([{ id: 7 }, { id: 8 }]);
+    for (const answer of held.splice(0)) answer();
+    await Promise.all(deletes);
+    await vi.waitFor(() => expect(ids(logic)).toEqual([-1]));
+    expect(toasts).toEqual(['Delete successfully', 'Delete successfully']);
+  });
+
   it('runs the menu’s choice after closing the menu', async () => {
     const { logic } = await openTab();
     const anchor = document.createElement('button');

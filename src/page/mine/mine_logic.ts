@@ -54,7 +54,7 @@ export class MineLogic extends BaseController {
   // Only the newest request of each kind may write its answer.
   private accountTicket = 0;
   private cardsTicket = 0;
-  private readonly deleting = new SingleFlight();
+  private readonly deleting = new SingleFlight<number | undefined>();
 
   /** `viewedUserId`: another account to show in the header (the route's argument); the tab has none. */
   constructor(readonly viewedUserId?: string) {
@@ -183,9 +183,9 @@ export class MineLogic extends BaseController {
     if (confirmed === true && !this.isClosed) await this.delCharacter(card);
   }
 
-  /** One delete in flight per list: a second tap meanwhile joins it instead of deleting again. */
+  /** One delete in flight per character: a second tap on it meanwhile joins it instead of deleting again. */
   delCharacter(card: CharacterData): Promise<void> {
-    return this.deleting.run(() => this.sendDelete(card));
+    return this.deleting.run(card.id, () => this.sendDelete(card));
   }
 
   private async sendDelete(card: CharacterData): Promise<void> {

@@ -298,6 +298,31 @@ describe('the record page controller', () => {
     expect(server.callsOf('aiStorageList')).toHaveLength(lists);
   });
 
+  it('deletes a second point while the first is on its way, and joins only a repeated tap on the same point', async () => {
+    const held: (() => void)[] = [];
+    const kept = new Set([3, 4, 5]);
+    const { logic, server } = open({
+      aiStorageList: () => okList([...kept].map((id) => point({ id }))),
+      aiStorageDelete: (body) =>
+        new Promise((resolve) =>
+          held.push(() => {
+            kept.delete(Number(body.storageId));
+            resolve(ok());
+          }),
+        ),
+    });
+    await vi.waitFor(() => expect(logic.memoryList.map((m) => m.id)).toEqual([3, 4, 5]));
+    const first = logic.deleteMemory(point({ id: 3 }));
+    const again = logic.deleteMemory(point({ id: 3 }));
+    const second = logic.deleteMemory(point({ id: 4 }));
+    await server.sent();
+    expect(server.callsOf('aiStorageDelete').map((c) => c.body)).toEqual([{ storageId: 3 }, { storageId: 4 }]);
+    for (const answer of held.splice(0)) answer();
+    await Promise.all([first, again, second]);
+    await vi.waitFor(() => expect(logic.memoryList.map((m) => m.id)).toEqual([5]));
+    expect(toasts).toEqual(['Delete successfully', 'Delete successfully']);
+  });
+
   it.each([
     ['saved', true, 2],
     ['unchanged', false, 1],

@@ -43,7 +43,7 @@ export function chosenExchanges(result: unknown): MessageCheck[] | undefined {
 export class RecordLogic extends BaseController {
   readonly character: CharacterData;
   memoryList: Memory[] = [];
-  private readonly deleting = new SingleFlight();
+  private readonly deleting = new SingleFlight<number | undefined>();
   private listTicket = 0;
 
   constructor(argument: unknown) {
@@ -125,9 +125,9 @@ export class RecordLogic extends BaseController {
     this.toast(S.current.jiyidianshengchengchenggong);
   }
 
-  /** One delete in flight per list: a second tap meanwhile joins it instead of deleting again. */
+  /** One delete in flight per memory point: a second tap on it meanwhile joins it instead of deleting again. */
   deleteMemory(memory: Memory): Promise<void> {
-    return this.deleting.run(() => this.sendDelete(memory));
+    return this.deleting.run(memory.id, () => this.sendDelete(memory));
   }
 
   private async sendDelete(memory: Memory): Promise<void> {

@@ -18,6 +18,8 @@ export interface OverlayDialogOptions {
   /** False: the device's back passes this dialog by, to the screen below, and the dialog stays. Default true. */
   takesBack?: boolean;
   barrierColor?: string;
+  /** Closes the dialog (result undefined) when this aborts: the dialog belongs to a screen that may go first. */
+  closedBy?: AbortSignal;
 }
 
 export interface ToastState {
@@ -139,10 +141,16 @@ export class Overlay {
     options: OverlayDialogOptions = {},
   ): Promise<T | undefined> {
     const id = this.nextId++;
+    const owner = options.closedBy;
+    if (owner?.aborted) return Promise.resolve(undefined);
     return new Promise<T | undefined>((resolve) => {
       const close = (result?: unknown) => {
-        if (this.removeDialog(id)) resolve(result as T | undefined);
+        if (!this.removeDialog(id)) return;
+        owner?.removeEventListener('abort', ownerGone);
+        resolve(result as T | undefined);
       };
+      const ownerGone = () => close(undefined);
+      owner?.addEventListener('abort', ownerGone);
       this.dialogs = [
         ...this.dialogs,
         {

@@ -31,6 +31,8 @@ export interface FakeAssistantChat {
   character: CharacterData;
   loads: number;
   updates: CharacterData[];
+  /** Times the home told it that the load which could name the real assistant has ended. */
+  namingEnds: number;
 }
 
 /** A home controller whose server access is the fake and whose assistant chat is a recorder. */
@@ -44,7 +46,7 @@ export function homeWith(fake: FakeHomeApi, options: HomeLogicOptions = {}) {
     channel: async () => 'pemla',
     installedBuild: async () => 100,
     makeAssistantChat: (character) => {
-      const chat: FakeAssistantChat = { character, loads: 0, updates: [] };
+      const chat: FakeAssistantChat = { character, loads: 0, updates: [], namingEnds: 0 };
       chats.push(chat);
       return {
         curCharacter: character,
@@ -53,6 +55,9 @@ export function homeWith(fake: FakeHomeApi, options: HomeLogicOptions = {}) {
         },
         updateCharacter: (c: CharacterData) => {
           chat.updates.push(c);
+        },
+        namingEnded: () => {
+          chat.namingEnds += 1;
         },
       } as unknown as ChatLogic;
     },
