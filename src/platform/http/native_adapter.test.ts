@@ -216,6 +216,53 @@ describe('native answers and failures reach the response check as web ones do', 
   });
 });
 
+describe('what the adapter asks of native HTTP and hands back', () => {
+  it.each([
+    ['no time-out', 0, { connectTimeout: 10_000 }],
+    ['a time-out longer than the connect time-out', 120_000, { connectTimeout: 10_000, readTimeout: 120_000 }],
+    ['a time-out shorter than the connect time-out', 4_000, { connectTimeout: 4_000, readTimeout: 4_000 }],
+  ])('with %s it bounds the connection and each read', async (_case, timeout, expected) => {
+    const phone = phoneHttp();
+    await phoneClient(phone.plugin).post(`${bench.server.url}/x`, '{}', { timeout });
+    expect(phone.asked[0]).toMatchObject(expected);
+    if (!('readTimeout' in expected)) expect(phone.asked[0]).not.toHaveProperty('readTimeout');
+  });
+
+  it('labels a text body that has no content type, as a browser does, so that it is sent', async () => {
+    const phone = phoneHttp();
+    await phoneClient(phone.plugin).post(`${bench.server.url}/x`, 'plain words', {
+      headers: { 'Content-Type': false },
+    });
+    expect(phone.asked[0]).toMatchObject({
+      data: 'plain words',
+      headers: { 'Content-Type': 'text/plain;charset=UTF-8' },
+    });
+    expect(bench.server.last().bodyText).toBe('plain words');
+  });
+
+  it.each([
+    ['text', { a: 1 }, '{"a":1}'],
+    ['text', 'as it came', 'as it came'],
+    ['json', '{"a":1}', { a: 1 }],
+  ] as const)('a %s request gets %j back as %j', async (responseType, data, expected) => {
+    const phone = scriptedHttp();
+    const sent = phoneClient(phone.plugin).get(`${bench.server.url}/x`, { responseType });
+    await vi.waitFor(() => expect(phone.asked).toHaveLength(1));
+    expect(phone.asked[0].responseType).toBe('text');
+    phone.answer(200, data);
+    expect((await sent).data).toEqual(expected);
+  });
+
+  it('a byte request gets the bytes native HTTP hands over in base64', async () => {
+    const phone = scriptedHttp();
+    const sent = phoneClient(phone.plugin).get(`${bench.server.url}/x`, { responseType: 'arraybuffer' });
+    await vi.waitFor(() => expect(phone.asked).toHaveLength(1));
+    expect(phone.asked[0].responseType).toBe('arraybuffer');
+    phone.answer(200, Buffer.from([0, 1, 254, 255]).toString('base64'));
+    expect([...new Uint8Array((await sent).data as ArrayBuffer)]).toEqual([0, 1, 254, 255]);
+  });
+});
+
 describe('a native request that ends early', () => {
   it('fails as timed out once its whole time is up, however the native side goes on', async () => {
     vi.useFakeTimers();
