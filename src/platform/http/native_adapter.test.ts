@@ -179,6 +179,8 @@ describe('native answers and failures reach the response check as web ones do', 
   it.each([
     ['a 404 with a JSON body', 404, { error: 'no such path' }, AxiosError.ERR_BAD_REQUEST],
     ['a 502 with a text body', 502, 'Bad gateway', AxiosError.ERR_BAD_RESPONSE],
+    ['a 400', 400, 'Bad request', AxiosError.ERR_BAD_REQUEST],
+    ['a 500', 500, 'Internal error', AxiosError.ERR_BAD_RESPONSE],
   ])('%s fails with the status and the answer attached', async (_case, status, data, code) => {
     const phone = scriptedHttp();
     const sent = phoneClient(phone.plugin).post(`${bench.server.url}/vosra-api/x`, '{}');
@@ -186,7 +188,11 @@ describe('native answers and failures reach the response check as web ones do', 
     phone.answer(status, data);
     const error = await sent.catch((e: unknown) => e);
     expect(error).toBeInstanceOf(AxiosError);
-    expect(error).toMatchObject({ code, response: { status, data } });
+    expect(error).toMatchObject({
+      code,
+      message: `Request failed with status code ${status}`,
+      response: { status, data },
+    });
     expect(failureKindOf(error)).toBe('status');
   });
 
@@ -253,13 +259,40 @@ describe('what the adapter asks of native HTTP and hands back', () => {
     expect((await sent).data).toEqual(expected);
   });
 
-  it('a byte request gets the bytes native HTTP hands over in base64', async () => {
+  it.each(['arraybuffer', 'blob'] as const)(
+    'a request for an %s gets the bytes native HTTP hands over in base64',
+    async (responseType) => {
+      const phone = scriptedHttp();
+      const sent = phoneClient(phone.plugin).get(`${bench.server.url}/x`, { responseType });
+      await vi.waitFor(() => expect(phone.asked).toHaveLength(1));
+      expect(phone.asked[0].responseType).toBe('arraybuffer');
+      // Android's Base64 breaks its lines.
+      phone.answer(200, `${Buffer.from([0, 1, 254]).toString('base64')}\n${Buffer.from([255]).toString('base64')}`);
+      const data: unknown = (await sent).data;
+      const buffer = data instanceof Blob ? await data.arrayBuffer() : (data as ArrayBuffer);
+      expect(data instanceof Blob).toBe(responseType === 'blob');
+      expect([...new Uint8Array(buffer)]).toEqual([0, 1, 254, 255]);
+    },
+  );
+
+  it('sends a request without a body with none', async () => {
+    const phone = phoneHttp();
+    await phoneClient(phone.plugin).post(`${bench.server.url}/x`, null);
+    expect(phone.asked[0]).not.toHaveProperty('data');
+    expect(bench.server.last().bodyText).toBe('');
+  });
+
+  it('a failed connection keeps the native message and failure as its cause', async () => {
     const phone = scriptedHttp();
-    const sent = phoneClient(phone.plugin).get(`${bench.server.url}/x`, { responseType: 'arraybuffer' });
+    const sent = phoneClient(phone.plugin).get(`${bench.server.url}/x`);
     await vi.waitFor(() => expect(phone.asked).toHaveLength(1));
-    expect(phone.asked[0].responseType).toBe('arraybuffer');
-    phone.answer(200, Buffer.from([0, 1, 254, 255]).toString('base64'));
-    expect([...new Uint8Array((await sent).data as ArrayBuffer)]).toEqual([0, 1, 254, 255]);
+    phone.fail('UnknownHostException', 'Unable to resolve host "api.example.com"');
+    const error = await sent.catch((e: unknown) => e);
+    expect(error).toMatchObject({
+      code: AxiosError.ERR_NETWORK,
+      message: 'Unable to resolve host "api.example.com"',
+      cause: { code: 'UnknownHostException' },
+    });
   });
 });
 
