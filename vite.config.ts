@@ -1,7 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { cspMeta } from './scripts/csp';
-import { releaseSecretsCheck } from './scripts/release_secrets';
+import { isReleaseBuild, releaseSecretsCheck } from './scripts/release_secrets';
 import { splashFirstFrame } from './scripts/splash_html';
 
 // The local app server answers these prefixes; the dev server and `vite preview` forward them so the
@@ -23,6 +23,8 @@ export default defineConfig(({ command, mode, isPreview }) => {
   if (onNetwork && command === 'serve' && !isPreview) console.warn(`\n⚠ ${networkWarning}\n`);
   return {
     plugins: [react(), releaseSecretsCheck(mode, env), splashFirstFrame(), cspMeta(env)],
+    // A build for the local server may reach it over plain http; a release never does.
+    define: { 'import.meta.env.RUQ_LOCAL_HTTP': JSON.stringify(isReleaseBuild(mode, env) ? '' : '1') },
     server: { proxy, host: onNetwork ? true : '127.0.0.1' },
     preview: { proxy },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

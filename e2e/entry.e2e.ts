@@ -49,6 +49,10 @@ describe('entry: consent, sign-in and restart', () => {
   it('first start in English: consent, e-mail sign-in, preferences; a restart skips the sign-in page', async () => {
     const { page, errors } = await openEmpty('en-US');
     await expect.poll(() => page.locator('#ruq-privacy-title').innerText()).toBe('User Agreement Privacy Policy');
+    // Only the title and the buttons are translated: the policy itself is the one Chinese text.
+    const policy = visible(page, 'privacy-text');
+    expect(await policy.getAttribute('lang')).toBe('zh');
+    expect(await policy.innerText()).toContain('本隐私政策将帮助你了解：');
     await consentAndEnter(page, 'agreed');
     await expect.poll(() => page.locator('.ruq-login-title:visible').innerText()).toBe('Email Login');
     // Each label takes a sixth of its row, wrapping where it must, and leaves the fields room for their hints.

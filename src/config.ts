@@ -72,4 +72,11 @@ export const settings = {
   appBuild: setting('VITE_APP_BUILD', '1'),
   /** Development builds only: the request logger runs here. */
   isDev: Boolean(env.DEV),
+  /**
+   * A development build, or one made for the local server (the build marks it): only these may reach the local
+   * development host over plain http.
+   */
+  get forLocalServer(): boolean {
+    return Boolean(env.DEV) || env.RUQ_LOCAL_HTTP === '1';
+  },
 };

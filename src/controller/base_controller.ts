@@ -18,6 +18,7 @@ import { addLog } from '../http/logger';
 import { ruqOptions } from '../http/ruq_options';
 import { type AudioPlayer, createAudioPlayer } from '../platform/audio/index';
 import { devicePort } from '../platform/device/index';
+import { httpAdapter } from '../platform/http/index';
 import { type KeyboardWatcher, keyboard } from '../platform/keyboard/index';
 import {
   type DialogOptions,
@@ -319,9 +320,9 @@ export class BaseController extends Lifecycle {
   readonly provider = ruqProvider(undefined, this.screen.signal);
   readonly keyboardController: KeyboardWatcher = keyboard();
   readonly player: AudioPlayer = createAudioPlayer();
-  readonly hsClient: AxiosInstance = axios.create();
-  readonly dsClient: AxiosInstance = axios.create();
-  readonly cozeClient: AxiosInstance = axios.create();
+  readonly hsClient: AxiosInstance = axios.create({ adapter: httpAdapter(hsOptions.connectTimeoutMs) });
+  readonly dsClient: AxiosInstance = axios.create({ adapter: httpAdapter(dsOptions.connectTimeoutMs) });
+  readonly cozeClient: AxiosInstance = axios.create({ adapter: httpAdapter(cozeOptions.connectTimeoutMs) });
 
   private readonly waiters = new Set<Waiter>();
   /** The dismissals of the loading overlays this controller raised and has not taken down yet. */

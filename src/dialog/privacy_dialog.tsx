@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import './privacy_dialog.css';
 import { S } from '../generated/l10n/l10n';
-import { appLanguage } from '../platform/startup/language';
 import { privacyPolicyText } from './privacy_policy_text';
 
 export interface PrivacyDialogProps {
@@ -10,17 +9,19 @@ export interface PrivacyDialogProps {
   onResult: (agree: boolean) => void;
 }
 
-/** Asks for consent to the privacy policy, shown as one scrollable text with a refuse and an agree button. */
+/**
+ * Asks for consent to the privacy policy, shown as one scrollable text with a refuse and an agree button. The
+ * policy is the one Chinese text in every interface language; only the title and the buttons follow it.
+ */
 export const PrivacyDialog = observer(function PrivacyDialog({ onResult }: PrivacyDialogProps) {
-  const language = appLanguage.textLocale.languageCode === 'zh' ? 'zh' : 'en';
   return (
     <section className="ruq-privacy-card" aria-labelledby="ruq-privacy-title" data-testid="privacy-dialog">
       <h2 id="ruq-privacy-title" className="ruq-privacy-title">
         {S.current.yonghuxieyiyinsizhengce}
       </h2>
       <div style={{ height: 20 }} />
-      <div className="ruq-privacy-text" lang={language} data-testid="privacy-text">
-        {privacyPolicyText(language)}
+      <div className="ruq-privacy-text" lang="zh" data-testid="privacy-text">
+        {privacyPolicyText()}
       </div>
       <div style={{ height: 20 }} />
       <div className="ruq-privacy-buttons">

@@ -1,5 +1,5 @@
 import { settings } from '../config';
-import { policyHeadingsEn, policyHeadingsZh, privacyPolicyText } from './privacy_policy_text';
+import { policyHeadingsZh, privacyPolicyText } from './privacy_policy_text';
 
 const parties = {
   product: 'Pemla',
@@ -15,10 +15,10 @@ const parties = {
 };
 
 /** The policy's paragraphs grouped under the section heading each follows; the opening comes first. */
-function sections(language: 'zh' | 'en'): string[][] {
-  const headings: readonly string[] = language === 'zh' ? policyHeadingsZh : policyHeadingsEn;
+function sections(): string[][] {
+  const headings: readonly string[] = policyHeadingsZh;
   const out: string[][] = [[]];
-  for (const paragraph of privacyPolicyText(language, parties)
+  for (const paragraph of privacyPolicyText(parties)
     .split('\n\n')
     .map((p) => p.trim())) {
     if (headings.includes(paragraph)) out.push([]);
@@ -32,12 +32,12 @@ const numbers = (paragraphs: string[]) =>
 
 const lettered = (paragraph: string) => [...paragraph.matchAll(/([a-l])）|\b([a-l])\)/g)].map((m) => m[1] ?? m[2]);
 
-describe.each(['zh', 'en'] as const)('the %s privacy policy', (language) => {
-  const all = sections(language);
+describe('the privacy policy', () => {
+  const all = sections();
 
   it('has an opening and its ten sections, in order', () => {
-    const headings: readonly string[] = language === 'zh' ? policyHeadingsZh : policyHeadingsEn;
-    const paragraphs = privacyPolicyText(language, parties)
+    const headings: readonly string[] = policyHeadingsZh;
+    const paragraphs = privacyPolicyText(parties)
       .split('\n\n')
       .map((p) => p.trim());
     const at = headings.map((heading) => paragraphs.indexOf(heading));
@@ -54,22 +54,20 @@ describe.each(['zh', 'en'] as const)('the %s privacy policy', (language) => {
   it('lists twelve cases without consent in section 1 and nine in section 3', () => {
     const exceptions = all[1].find((p) => p.startsWith('1.7'))!;
     expect(lettered(exceptions)).toEqual([...'abcdefghijkl']);
-    expect(all[1].find((p) => p.startsWith('1.8'))).toMatch(language === 'zh' ? /剪贴板/ : /clipboard/i);
+    expect(all[1].find((p) => p.startsWith('1.8'))).toMatch(/剪贴板/);
     const disclosure = all[3][all[3].length - 1];
     expect(lettered(disclosure)).toEqual([...'abcdefghi']);
   });
 
   it('sends notices to the contact the user gave, with a way to unsubscribe', () => {
     const notices = all[1].find((p) => p.startsWith('1.4'))!;
-    expect(notices).toMatch(
-      language === 'zh' ? /手机号码或电子邮箱[\s\S]*退订/ : /phone number or e-mail[\s\S]*unsubscribe/,
-    );
+    expect(notices).toMatch(/手机号码或电子邮箱[\s\S]*退订/);
   });
 
   it('names entrusted and joint processing among the partners', () => {
     const text = all[3].join('\n');
-    expect(text).toMatch(language === 'zh' ? /委托处理/ : /Entrusted processing/);
-    expect(text).toMatch(language === 'zh' ? /共同处理/ : /Joint processing/);
+    expect(text).toMatch(/委托处理/);
+    expect(text).toMatch(/共同处理/);
   });
 
   it('gives each outside kit the address of its own privacy policy', () => {
@@ -84,11 +82,11 @@ describe.each(['zh', 'en'] as const)('the %s privacy policy', (language) => {
     const contact = all[10].join('\n');
     expect(contact).toContain(parties.contact);
     expect(contact).toContain(parties.website);
-    expect(contact).toMatch(language === 'zh' ? /网站[\s\S]*聊天页面/ : /chat page of our web site/);
+    expect(contact).toMatch(/网站[\s\S]*聊天页面/);
   });
 
   it('takes the addresses from the settings when none are given', () => {
-    const text = privacyPolicyText(language);
+    const text = privacyPolicyText();
     expect(text).toContain(settings.websiteUrl);
     for (const address of Object.values(settings.kitPolicyUrls)) expect(text).toContain(address);
   });

@@ -17,8 +17,8 @@ export interface PolicyParties {
   kitPolicies: KitPolicies;
 }
 
-export const policyEffectiveDate = { zh: '生效日期：2025年1月20日', en: 'Effective date: 20 January 2025' };
-export const policyUpdatedDate = { zh: '更新日期：2025年1月20日', en: 'Updated: 20 January 2025' };
+export const policyEffectiveDate = '生效日期：2025年1月20日';
+export const policyUpdatedDate = '更新日期：2025年1月20日';
 
 export const policyHeadingsZh = [
   '1.我们如何收集和使用个人信息',
@@ -31,19 +31,6 @@ export const policyHeadingsZh = [
   '8.未成年人条款',
   '9.隐私政策的修订和通知',
   '10.联系我们',
-] as const;
-
-export const policyHeadingsEn = [
-  '1. How we collect and use personal information',
-  '2. How we use cookies and similar technologies',
-  '3. Partners, transfer and disclosure of personal information',
-  '4. Third-party SDKs we use',
-  '5. How we store personal information',
-  '6. How we keep personal information secure',
-  '7. Managing your personal information',
-  '8. Minors',
-  '9. Revisions of this policy and notice of them',
-  '10. Contact us',
 ] as const;
 
 type Section = readonly string[];
@@ -135,108 +122,19 @@ function zhSections({ product: p, operator: o, contact: c, website: w, kitPolici
   ];
 }
 
-function enSections({ product: p, operator: o, contact: c, website: w, kitPolicies: k }: PolicyParties): Section[] {
-  return [
-    [
-      `${p} ("we") understands how important your personal information is to you and protects it as the law and good practice require. Please read this privacy policy before you use ${p}.`,
-      'This privacy policy will help you understand:',
-      '1) Agreeing to this policy does not mean that you agree to us collecting everything at once; we collect only what a function needs, when you use that function.',
-      '2) You may refuse information that a function does not need; refusing does not stop you from using other functions.',
-      '3) The microphone and Bluetooth permissions are off by default and are used only with your explicit consent; you can turn them off at any time in the system settings (see the permissions statement).',
-      '4) Please read the whole policy carefully; if anything is unclear, contact us as described in section 10.',
-      `Contents:\n${policyHeadingsEn.join('\n')}`,
-    ],
-    [
-      policyHeadingsEn[0],
-      `1.1 Registration and sign-in. You sign in to ${p} with a phone number and an SMS code, or with an e-mail address and an e-mail code when the interface language is not Chinese. Where the law requires real-name registration we need your phone number. There is no password, and we ask for no other identity data. If you sign in with an account of another service, we receive its nickname and avatar once you allow it, and ask you to bind a phone number. The same account works across our related products.`,
-      `1.2 Chatting with AI characters. ${p} offers conversations with characters built on a generative AI model. What you type or say, what you do with messages, your likes and your feedback are sent to our server to produce replies. Your chat history is kept on our server so that you can continue a conversation on another device; you can delete it in the app. Text and pictures you submit when creating a character are uploaded to generate and show its portrait. We may use this data, de-identified, to improve the model; you can object as described in section 10. We ask for the photo and microphone permissions only when you pick a picture or use voice input. Chatting costs diamonds, which you can earn by watching rewarded videos, with invitation codes and with an app-store review; we keep a record of your diamond changes to show your balance and your bill.`,
-      '1.3 Customer service, complaints and surveys. When you contact us, send feedback, report content or take part in a survey, we collect what you provide (text, pictures, contact details) to handle your request and improve the service.',
-      '1.4 Notifications. We may send verification codes, account and security alerts and service notices to the phone number or e-mail address you gave us; you can unsubscribe from promotional messages as each message explains.',
-      '1.5 Operation and security. To keep the service stable and your account safe we collect device identifiers (such as the OAID), device model, system version, network state and IP address, app version, install channel, logs and information on the processes running in the app.',
-      '1.6 Change of purpose. Before we use your information for a purpose this policy does not state, we ask for your consent.',
-      "1.7 Exceptions to consent. We may collect and use personal information without consent where the law allows it, for example: a) to conclude or perform a contract with you; b) to fulfil a legal duty; c) in a public-health emergency or to protect someone's life, health or property; d) for news reporting in the public interest within reasonable limits; e) for information you or others have lawfully made public; f) for national security or defence; g) for public safety, public health or a major public interest; h) for criminal investigation, prosecution, trial or enforcement; i) to protect your or another person's major lawful interests when consent cannot be obtained in time; j) to keep the service running safely, such as finding and fixing faults; k) for lawful news reporting; l) in other cases laid down by law.",
-      '1.8 Clipboard. When you share an invitation link or join an activity we may read invitation content on the clipboard, only to recognise invitations and install sources.',
-    ],
-    [
-      policyHeadingsEn[1],
-      'Secure sign-in: to confirm who you are, keep you signed in and stop others from using your account, we store a small amount of identifying data on your device.',
-      'Easier access: to remember your conversations, language and preferences so that you need not set them again, we store them on your device.',
-      "Clearing them: signing out or cancelling your account in the settings, or clearing the app's data in the system settings, removes them.",
-    ],
-    [
-      policyHeadingsEn[2],
-      'Principles: we process personal information with partners lawfully and properly, only as far as a purpose needs, and with care for its security, and we require them to protect it at least as well as this policy does.',
-      'Entrusted processing: cloud providers may store data and pictures for us and may process them only as we instruct and agree, for no other purpose.',
-      "Joint processing: where we and a partner decide together on the purposes and means of processing, we agree on each side's rights and duties and answer for them as the law requires.",
-      'Who the partners are: providers of cloud storage, advertising, sharing and install attribution; section 4 lists the third-party SDKs we use.',
-      'Functions: to upload the pictures you choose or share to WeChat, we give the partner concerned what that function needs.',
-      'Advertising: on devices set to Chinese the app shows a splash ad and rewarded videos; the ad SDK collects device data under its own policy to serve and count ads. When you tap an ad, the SDK may check whether the advertised app is installed, so that it can open it or offer the download.',
-      'Security and statistics: we may analyse de-identified data to improve the product.',
-      'Transfer: in a merger, acquisition or sale of assets we require the new holder to keep to this policy, or we ask for your consent again.',
-      'Public disclosure: we do not disclose your personal information publicly unless the law requires it or you consent separately.',
-      "Under the law no consent is needed for sharing, transfer or disclosure: a) for national security or defence; b) for public safety, public health or a major public interest; c) for criminal investigation, prosecution, trial or enforcement; d) to protect your or another person's major lawful interests when consent cannot be obtained; e) for information you made public yourself; f) for information collected from lawful public sources; g) to conclude or perform a contract with you; h) to fulfil a legal duty; i) in other cases laid down by law.",
-    ],
-    [
-      policyHeadingsEn[3],
-      `Ad SDK (Pangle): device identifiers (OAID, Android ID), device model, system version and network state, for serving ads, frequency capping and fraud prevention; used only on devices set to Chinese; developer: Beijing Juliang Engine Network Technology Co., Ltd.; privacy policy: ${k.ads}`,
-      `WeChat Open Platform SDK: used when you share to WeChat; device model and network state; developer: Shenzhen Tencent Computer Systems Co., Ltd.; privacy policy: ${k.wechat}`,
-      `Object storage SDK: uploads the pictures you choose; the files you upload and network state; developer: the object-storage provider; privacy policy: ${k.storage}`,
-      `Install attribution: recognises the install channel and counts registrations; install channel and device identifiers; developer: the attribution provider; privacy policy: ${k.attribution}`,
-    ],
-    [
-      policyHeadingsEn[4],
-      'Personal information collected and produced in mainland China is stored there and not transferred abroad.',
-      'We keep your information only as long as the service needs it: your phone number or e-mail address while your account exists; chat history, feedback and likes until you withdraw or delete them or cancel your account. Afterwards we delete or anonymise it, unless the law, financial audits or disputes require us to keep it longer.',
-    ],
-    [
-      policyHeadingsEn[5],
-      '6.1 We protect your information with technical and organisational measures that meet industry standards against unauthorised access, use, change and disclosure.',
-      '6.2 Data is encrypted in transit, and we de-identify data where we can.',
-      '6.3 Dedicated staff are responsible for information security, and only people who need it can access personal information.',
-      '6.4 No system on the internet is absolutely secure, and we cannot guarantee that information is never harmed.',
-      '6.5 Please keep your phone number, e-mail address and codes safe, and never tell anyone a verification code.',
-      '6.6 If a security incident happens we follow our incident plan and inform you as the law requires.',
-      '6.7 This policy does not cover products and services of others; please read their own policies.',
-    ],
-    [
-      policyHeadingsEn[6],
-      '7.1 You can withdraw permissions such as photos and microphone in the system settings; the related functions then stop working, without affecting processing done before.',
-      `7.2 You can ask to see, correct or delete your personal information by writing to ${c}; we answer within fifteen working days.`,
-      '7.3 You can cancel your account under Settings - Account settings - Delete account; we complete it within 15 working days, and your personal information is then deleted or anonymised.',
-      '7.4 If you believe our processing harms your lawful rights, you can complain to us or to the competent authority.',
-      "7.5 You can read this policy at any time in the app's settings.",
-      '7.6 If we stop the service, we will tell you in advance and delete or anonymise your personal information.',
-    ],
-    [
-      policyHeadingsEn[7],
-      `${p} is meant mainly for adults. Users under 18 should read this policy with a guardian; children under 14 need a guardian's consent. The app has a minor-protection mode that a guardian turns on with a PIN. If we learn that we collected a minor's information without a guardian's consent, we delete it promptly. Guardians with questions can contact us as described in section 10.`,
-    ],
-    [
-      policyHeadingsEn[8],
-      'We may revise this policy. We will tell you of revisions in the app by a dialog or a notice, and ask for your consent again for significant changes.',
-    ],
-    [
-      policyHeadingsEn[9],
-      `${p} is provided by ${o}. For questions, comments or complaints about this policy, write to ${c}, or use the feedback entry on the chat page of our web site (${w}).`,
-    ],
-  ];
-}
-
 const indent = '\t\t\t';
 
 /** The whole policy as one text: paragraphs apart by an empty line, each indented, the dates at the end. */
-export function privacyPolicyText(language: 'zh' | 'en', parties?: Partial<PolicyParties>): string {
+export function privacyPolicyText(parties?: Partial<PolicyParties>): string {
   const full: PolicyParties = {
-    product: language === 'zh' ? '柯蔓' : 'Pemla',
+    product: '柯蔓',
     operator: settings.operatorName,
     contact: settings.serviceContact,
     website: settings.websiteUrl,
     kitPolicies: settings.kitPolicyUrls,
     ...parties,
   };
-  const sections = language === 'zh' ? zhSections(full) : enSections(full);
+  const sections = zhSections(full);
   const paragraphs = sections.flat().map((p) => indent + p.replaceAll('\n', `\n${indent}`));
-  return [...paragraphs, `${indent}${policyEffectiveDate[language]}`, `${indent}${policyUpdatedDate[language]}`].join(
-    '\n\n',
-  );
+  return [...paragraphs, `${indent}${policyEffectiveDate}`, `${indent}${policyUpdatedDate}`].join('\n\n');
 }

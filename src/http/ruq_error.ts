@@ -22,6 +22,11 @@ const certificateCodes = new Set([
   'SELF_SIGNED_CERT_IN_CHAIN',
   'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
   'ERR_TLS_CERT_ALTNAME_INVALID',
+  // The phone's native HTTP names the Java exception.
+  'SSLHandshakeException',
+  'SSLPeerUnverifiedException',
+  'CertPathValidatorException',
+  'CertificateException',
 ]);
 
 /** The failure kind of whatever a request threw. */

@@ -1,6 +1,7 @@
 import axios, { type AxiosInstance } from 'axios';
+import { httpAdapter } from '../platform/http/index';
 import { addLog } from './logger';
-import { addDioHeaders, addRuqDioHeaders } from './ruq_options';
+import { addDioHeaders, addRuqDioHeaders, ruqOptions } from './ruq_options';
 
 /** The storage-credential answer holds credentials; its body is never logged. */
 const credentialPaths = ['appRes/getToken'];
@@ -33,7 +34,7 @@ export class RuqHttpProvider<Api> extends BaseProvider {
 
   get ruq(): Api {
     if (this.api === undefined) {
-      const client = axios.create({ responseType: 'json' });
+      const client = axios.create({ adapter: httpAdapter(ruqOptions.connectTimeoutMs), responseType: 'json' });
       this.addRuqDioHeaders();
       this.addLog(client);
       this.api = this.makeApi(client);

@@ -4,7 +4,7 @@ import { session } from './session';
 
 /** The options object that every app-server client shares; headers written here reach every client. */
 export interface RuqOptions {
-  /** The browser's HTTP stack has no separate connect time-out; kept for the clients that have one. */
+  /** Only the phone's native HTTP has a separate connect time-out; the browser's stack knows the whole one alone. */
   connectTimeoutMs: number;
   /** The whole request, connect and answer included, must end within this. */
   receiveTimeoutMs: number;

@@ -1,5 +1,7 @@
-import { vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
+import { logSink } from '../http/logger';
 import { session } from '../http/session';
+import { type LoopbackServer, startLoopbackServer } from './http_server';
 
 /** Replaces what the app-server client needs of the app with recording fakes, for one test file. */
 export function fakeHttpSession(initial: { userId?: number; language?: string; channel?: string } = {}) {
@@ -28,4 +30,22 @@ export function fakeHttpSession(initial: { userId?: number; language?: string; c
     state.scheduled.push({ run, ms });
   });
   return state;
+}
+
+/**
+ * For one test file: a loopback server for its whole run and, before each test, a fresh recording session, the
+ * request log off and the server's record cleared.
+ */
+export function httpTestBench(initial: Parameters<typeof fakeHttpSession>[0] = {}) {
+  const bench = {} as { server: LoopbackServer; fake: ReturnType<typeof fakeHttpSession> };
+  beforeAll(async () => {
+    bench.server = await startLoopbackServer();
+  });
+  afterAll(() => bench.server.close());
+  beforeEach(() => {
+    bench.fake = fakeHttpSession(initial);
+    logSink.enabled = false;
+    bench.server.requests.length = 0;
+  });
+  return bench;
 }

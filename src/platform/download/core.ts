@@ -1,3 +1,4 @@
+import { settings } from '../../config';
 import { md5 } from '../../utils/md5';
 import { isSecureAddress } from '../browser/index';
 import type { FileStore } from './file_store';
@@ -15,8 +16,11 @@ export class DownloadError extends Error {
   }
 }
 
-/** https everywhere; plain http only for the local development host. */
-export const isAllowedDownloadUrl = isSecureAddress;
+/** https; plain http to the local development host only in a build made for it, never in a release. */
+export function isAllowedDownloadUrl(url: string): boolean {
+  if (!isSecureAddress(url)) return false;
+  return settings.forLocalServer || new URL(url).protocol === 'https:';
+}
 
 export type Progress = (received: number, total: number) => void;
 

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DownloadError, downloadFile, isAllowedDownloadUrl, MemoryFileStore, matchesChecksum } from './index';
 
 const payload = new TextEncoder().encode('PK\u0003\u0004 a package of some bytes');
@@ -69,13 +69,34 @@ describe('downloadFile', () => {
     expect(await store.stat('/a')).toBeUndefined();
   });
 
-  it.each([
-    'http://localhost:5173/app.apk',
-    'http://127.0.0.1:8787/oss/app.apk',
-    'http://10.0.2.2/app.apk',
-    'https://x.example/a',
-  ])('accepts %s', (url) => {
-    expect(isAllowedDownloadUrl(url)).toBe(true);
+  describe.each([
+    { build: 'a development build', dev: true, localServer: '' },
+    { build: 'a build for the local server', dev: false, localServer: '1' },
+    { build: 'a release build', dev: false, localServer: '' },
+  ])('in $build', ({ dev, localServer }) => {
+    beforeEach(() => {
+      vi.stubEnv('DEV', dev);
+      vi.stubEnv('RUQ_LOCAL_HTTP', localServer);
+    });
+    afterEach(() => {
+      vi.unstubAllEnvs();
+    });
+    const local = dev || localServer === '1';
+
+    it.each([
+      ['http://localhost:5173/app.apk', local],
+      ['http://127.0.0.1:8787/oss/app.apk', local],
+      ['http://10.0.2.2/app.apk', local],
+      ['https://x.example/a', true],
+      ['https://10.0.2.2/app.apk', true],
+    ])('%s is accepted: %s', async (url, accepted) => {
+      expect(isAllowedDownloadUrl(url)).toBe(accepted);
+      const { f, calls } = fakeFetch();
+      const attempt = downloadFile(url, '/a', { fetch: f, store: new MemoryFileStore() });
+      if (accepted) await expect(attempt).resolves.toBe('/a');
+      else await expect(attempt).rejects.toMatchObject({ reason: 'insecure-address' });
+      expect(calls).toEqual(accepted ? [url] : []);
+    });
   });
 
   it('stores nothing when the bytes do not match the checksum', async () => {
