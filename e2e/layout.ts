@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { showing } from './steps';
 
@@ -268,4 +268,46 @@ export async function expectOwnLayoutAndColours(page: Page): Promise<void> {
 export async function emulateSystemBars(page: Page, top = 24, bottom = 48): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top, bottom, left: 0, right: 0 } });
+}
+
+/** Narrower than this, a field shows only a few characters of what is typed into it. */
+export const roomToType = 80;
+
+/**
+ * Within `root`, text that its box does not hold: an element that clips (overflow hidden or clip, an ellipsis
+ * included) and whose content is wider or taller than it; a box that does not clip but is smaller than its
+ * content, as a row of fixed height under a label that wrapped; a scrolling column that has to scroll sideways;
+ * and a field with less than `roomToType` to type in. Each is named by its tag, first class and text.
+ */
+export function textNotHeld(root: Locator): Promise<string[]> {
+  return root.evaluate((top, room) => {
+    const name = (el: Element) => {
+      const text = ((el as HTMLInputElement).placeholder || el.textContent || '').trim().slice(0, 24);
+      return `${el.tagName.toLowerCase()}.${el.classList[0] ?? ''} "${text}"`;
+    };
+    const hasText = (el: Element) => (el.textContent ?? '').trim() !== '';
+    const found: string[] = [];
+    for (const el of [top, ...top.querySelectorAll<HTMLElement>('*')]) {
+      if (!(el instanceof HTMLElement) || el.getClientRects().length === 0 || el.closest('svg')) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden') continue;
+      if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) {
+        const inner = el.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
+        if (inner < room) found.push(`${name(el)}: ${Math.round(inner)} px to type in`);
+        continue;
+      }
+      const wide = el.scrollWidth - el.clientWidth > 1;
+      const tall = el.scrollHeight - el.clientHeight > 1;
+      if (!(wide || tall) || !hasText(el)) continue;
+      const scrollsX = /(auto|scroll)/.test(style.overflowX);
+      const scrollsY = /(auto|scroll)/.test(style.overflowY);
+      const clips = (o: string) => o === 'hidden' || o === 'clip';
+      const size = `${Math.round(el.clientWidth)}×${Math.round(el.clientHeight)} of ${el.scrollWidth}×${el.scrollHeight}`;
+      if (wide && scrollsX) found.push(`${name(el)} scrolls sideways: ${size}`);
+      else if ((wide && clips(style.overflowX)) || (tall && clips(style.overflowY)))
+        found.push(`${name(el)} cut: ${size}`);
+      else if ((wide && !scrollsX) || (tall && !scrollsY)) found.push(`${name(el)} spills: ${size}`);
+    }
+    return found;
+  }, roomToType);
 }

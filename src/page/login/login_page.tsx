@@ -139,7 +139,7 @@ const LoginPage = observer(function LoginPage() {
     <div className="ruq-login" data-testid="login-page" onClick={(e) => hideKeyboardOutsideFields(logic, e)}>
       <div className="ruq-login-bar" />
       <div className="ruq-login-scroll" ref={scrollRef}>
-        <div className="ruq-login-form" style={{ height: formHeight }}>
+        <div className="ruq-login-form ruq-scroll-column" style={{ minHeight: formHeight }}>
           <Gap h={60} />
           <h1 className="ruq-login-title">{logic.isEmail ? S.current.youxiangdenglu : S.current.shoujihaodenglu}</h1>
           <Gap h={46} />
