@@ -180,6 +180,8 @@ interface Operation<R> {
   parse: Parse<R>;
   /** A write: the reads whose answers it changes once accepted; a screen holding one of them reloads it. */
   invalidates?: readonly string[];
+  /** Only a write whose body passes this makes `invalidates` stale; without it every accepted one does. */
+  invalidatesWhen?: (body: Record<string, unknown>) => boolean;
   /** No body and no content type. */
   noBody?: true;
   /** Drops the keys that the operation sends only under a condition. */
@@ -261,7 +263,14 @@ export const ruqOperations = {
     parse: untyped,
     invalidates: ['sysUserList'],
   },
-  updateUser: { kind: 'write', path: 'aiUser/updateUser', parse: untyped, invalidates: ['userInfo'] },
+  updateUser: {
+    kind: 'write',
+    path: 'aiUser/updateUser',
+    parse: untyped,
+    invalidates: ['userInfo'],
+    // The me tab shows the name; the genders the agent settings save show nowhere the account is held.
+    invalidatesWhen: (body) => 'nickname' in body,
+  },
   updateUserMobile: { kind: 'write', path: 'aiUser/updateUserMobile', parse: one(UserInfo.fromJson) },
   userInfo: { kind: 'read', path: 'aiUser/info', parse: one(UserInfo.fromJson) },
 } satisfies Record<string, Operation<unknown>>;
@@ -380,7 +389,8 @@ export function createRuqApi(
       const result = op.parse(response.data, name);
       // The response check refused every answer the server did not accept, so this write stands.
       const stale = op.invalidates;
-      if (stale) for (const listener of [...staleListeners]) listener(stale);
+      if (stale && (op.invalidatesWhen?.(body ?? {}) ?? true))
+        for (const listener of [...staleListeners]) listener(stale);
       return result;
     };
   }

@@ -20,11 +20,14 @@ export async function albumPermissionGranted(): Promise<boolean> {
   return status === 'granted';
 }
 
-/** True when the album may be opened (granted, or the user went on past the notice) and the asker is still open. */
-export async function confirmAlbumAccess(isClosed: () => boolean): Promise<boolean> {
+/**
+ * True when the album may be opened (granted, or the user went on past the notice) and the asker is still open;
+ * the notice goes when `closedBy`, the asker's, aborts.
+ */
+export async function confirmAlbumAccess(isClosed: () => boolean, closedBy?: AbortSignal): Promise<boolean> {
   const granted = await albumPermissionGranted();
   if (isClosed()) return false;
   if (granted) return true;
-  const goOn = await showPhotoTips();
+  const goOn = await showPhotoTips(closedBy);
   return goOn && !isClosed();
 }

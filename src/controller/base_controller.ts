@@ -392,6 +392,11 @@ export class BaseController extends Lifecycle {
     });
   }
 
+  /** Aborts when this controller closes: a notice it raised outside its own dialogs goes with it. */
+  protected get closedSignal(): AbortSignal {
+    return this.screen.signal;
+  }
+
   /** Resolves after `ms`; rejects at once when the controller closes first. */
   protected delay(ms: number): Promise<void> {
     if (this.isClosed) return Promise.reject(new ControllerClosedError());

@@ -55,15 +55,19 @@ export const PermissionTipsDialog = observer(function PermissionTipsDialog(props
   );
 });
 
-/** The notice shown before a permission is asked for; true when the user goes on. */
-export async function showPermissionTips(title: string, message: string): Promise<boolean> {
-  const answer = await overlay.showDialog<boolean>((close) => (
-    <PermissionTipsDialog title={title} message={message} onResult={() => undefined} close={close} />
-  ));
+/**
+ * The notice shown before a permission is asked for; true when the user goes on. It goes, answering false,
+ * when `closedBy` aborts: the screen that asked has closed.
+ */
+export async function showPermissionTips(title: string, message: string, closedBy?: AbortSignal): Promise<boolean> {
+  const answer = await overlay.showDialog<boolean>(
+    (close) => <PermissionTipsDialog title={title} message={message} onResult={() => undefined} close={close} />,
+    { closedBy },
+  );
   return answer === true;
 }
 
 /** The notice shown before the photo album permission is asked for; true when the user goes on. */
-export function showPhotoTips(): Promise<boolean> {
-  return showPermissionTips(S.current.huoquxiangcexinxi, S.current.huoquxiangcequanxian);
+export function showPhotoTips(closedBy?: AbortSignal): Promise<boolean> {
+  return showPermissionTips(S.current.huoquxiangcexinxi, S.current.huoquxiangcequanxian, closedBy);
 }

@@ -105,6 +105,14 @@ const settings = (before: boolean, after: boolean): Watcher => ({
   after,
 });
 
+const minorModePage = (before: number, after: number): Watcher => ({
+  name: 'minor-mode page',
+  make: () => new TeenageLogic({ pageType: before }),
+  shows: (c: TeenageLogic) => c.pageType,
+  before,
+  after,
+});
+
 const settingsPhone = (before: string, after: string): Watcher => ({
   name: 'settings phone row',
   make: () => new SettingController(),
@@ -267,7 +275,7 @@ const cases: Case[] = [
     },
     tap: (c: ReservePhoneLogic) => c.tapVeryPhone(),
     kept: () => expect(SharedInstance.instance.isUnderage).toBe(true),
-    watchers: [settings(false, true)],
+    watchers: [settings(false, true), minorModePage(0, 1)],
   },
   {
     name: 'guardian check clearing minor mode',
@@ -281,16 +289,7 @@ const cases: Case[] = [
     },
     tap: (c: ReservePhoneLogic) => c.tapVeryPhone(),
     kept: () => expect(SharedInstance.instance.isUnderage).toBe(false),
-    watchers: [
-      settings(true, false),
-      {
-        name: 'minor-mode page',
-        make: () => new TeenageLogic({ pageType: 1 }),
-        shows: (c: TeenageLogic) => c.pageType,
-        before: 1,
-        after: 0,
-      },
-    ],
+    watchers: [settings(true, false), minorModePage(1, 0)],
   },
   {
     name: 'diamond centre rebates',
@@ -323,7 +322,7 @@ const cases: Case[] = [
     },
     tap: (c: PasswordLogic) => c.completed(),
     kept: () => expect(SharedInstance.instance.isUnderage).toBe(true),
-    watchers: [settings(false, true)],
+    watchers: [settings(false, true), minorModePage(0, 1)],
   },
   {
     name: 'PIN page turning minor mode off',
@@ -334,7 +333,7 @@ const cases: Case[] = [
     prepare: (c: PasswordLogic) => c.pinController.setText('1234'),
     tap: (c: PasswordLogic) => c.completed(),
     kept: () => expect(SharedInstance.instance.isUnderage).toBe(false),
-    watchers: [settings(true, false)],
+    watchers: [settings(true, false), minorModePage(1, 0)],
   },
   {
     name: 'memory-point edit',

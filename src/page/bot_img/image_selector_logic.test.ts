@@ -348,4 +348,16 @@ describe('a picture from the album', () => {
     expect(dialog).toHaveBeenCalledTimes(1);
     expect(picker.pick).toHaveBeenCalledTimes(picks);
   });
+
+  it('takes the notice down with the page when the page closes under it, and opens no picker', async () => {
+    grant({});
+    const picker = pickerWith(undefined);
+    const { logic } = await open();
+    const tapping = logic.openAlbumTap();
+    await vi.waitFor(() => expect(overlay.dialogs).toHaveLength(1));
+    closeLifecycle(logic);
+    expect(overlay.dialogs).toEqual([]);
+    await tapping;
+    expect(picker.pick).not.toHaveBeenCalled();
+  });
 });

@@ -138,7 +138,7 @@ export class ImageSelectorLogic extends BaseController {
   /** The album action: the permission check, then the picker. */
   async openAlbumTap(): Promise<void> {
     if (this.busy) return;
-    if (await confirmAlbumAccess(() => this.isClosed)) await this.openAlbum();
+    if (await confirmAlbumAccess(() => this.isClosed, this.closedSignal)) await this.openAlbum();
   }
 
   async openAlbum(): Promise<void> {

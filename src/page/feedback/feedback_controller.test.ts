@@ -267,6 +267,18 @@ describe('picking pictures', () => {
     expect(controller.pictures.files).toEqual([]);
   });
 
+  it('takes the notice down with the page when the page closes under it, and picks nothing', async () => {
+    grant('denied');
+    const { controller } = open();
+    picked.push([file('a.png')]);
+    const tapping = controller.imagePickTap(0);
+    await vi.waitFor(() => expect(overlay.dialogs).toHaveLength(1));
+    closeLifecycle(controller);
+    expect(overlay.dialogs).toEqual([]);
+    await tapping;
+    expect(controller.pictures.files).toEqual([]);
+  });
+
   it.each([
     { answer: 'granted' as const, added: ['a.png'], settings: [] },
     { answer: 'denied' as const, added: [], settings: ['openAppSettings'] },

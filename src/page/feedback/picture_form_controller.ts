@@ -57,7 +57,7 @@ export abstract class PictureFormController extends BaseController {
     this.picking = true;
     try {
       const granted = (await permissions().status(await photoPermissionKind())) === 'granted';
-      if (!granted && (this.isClosed || !(await showPhotoTips()))) return;
+      if (!granted && (this.isClosed || !(await showPhotoTips(this.closedSignal)))) return;
       await this.pickFor(target);
     } catch {
       // A failing permission or picker leaves the list as it was.

@@ -171,6 +171,15 @@ describe('the header', () => {
     expect(toNamed.mock.calls.map((c) => c[0])).toEqual(['/ruq/edit_user', '/ruq/edit_user']);
     expect(ruq.callsOf('userInfo')).toHaveLength(2);
   });
+
+  it('leaves the account as loaded when the agent settings save the genders, which the tab does not show', async () => {
+    const { ruq } = await openTab({ updateUser: () => ok() });
+    await ruq.api.updateUser({ id: 42, gender: 2 });
+    await ruq.api.updateUser({ id: 42, userGender: 1 });
+    await ruq.sent();
+    expect(ruq.callsOf('updateUser')).toHaveLength(2);
+    expect(ruq.callsOf('userInfo')).toHaveLength(1);
+  });
   it('shows the new name when a profile save is accepted after the editor closed', async () => {
     let nickname = 'Ada';
     let accept: () => void = () => undefined;

@@ -31,7 +31,7 @@ export class PraiseLogic extends BaseController {
   }
 
   async openIMageSelectorTap(): Promise<void> {
-    if (await confirmAlbumAccess(() => this.isClosed)) await this.openIMageSelector();
+    if (await confirmAlbumAccess(() => this.isClosed, this.closedSignal)) await this.openIMageSelector();
   }
 
   async openIMageSelector(): Promise<void> {

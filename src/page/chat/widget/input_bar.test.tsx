@@ -290,6 +290,19 @@ describe('microphone permission', () => {
     expect(sent).toEqual([]);
   });
 
+  it('takes the notice down when its chat closes under it, and asks the system nothing', async () => {
+    const user = userEvent.setup();
+    const { recognizer, input } = setup({ speech: { permission: 'denied', grantOnRequest: true } });
+    const request = vi.spyOn(recognizer, 'requestMicrophonePermission');
+    await user.click(modeButton());
+    expect(tips()).not.toBeNull();
+    act(() => input.close());
+    expect(tips()).toBeNull();
+    expect(overlay.dialogs).toEqual([]);
+    await act(() => new Promise((r) => setTimeout(r, 10)));
+    expect(request).not.toHaveBeenCalled();
+  });
+
   it('continuing asks the system; a grant prepares the recogniser and this chat receives its statuses', async () => {
     const user = userEvent.setup();
     const { recognizer, input } = setup({ speech: { permission: 'denied', grantOnRequest: true } });

@@ -47,6 +47,8 @@ export class ChatInputLogic {
 
   private listening: Promise<void> | undefined;
   private closed = false;
+  /** Aborts when the chat closes, taking down the notice it may have up. */
+  private readonly closing = new AbortController();
 
   constructor(
     readonly host: ChatInputHost,
@@ -147,7 +149,7 @@ export class ChatInputLogic {
 
   async voiceTap(): Promise<void> {
     if ((await this.permission()) === 'granted') return this.requestMicrophone();
-    const confirm = this.deps.confirmMicrophone ?? showMicrophoneTips;
+    const confirm = this.deps.confirmMicrophone ?? (() => showMicrophoneTips(this.closing.signal));
     if (this.closed || !(await confirm())) return;
     await this.requestMicrophone();
   }
@@ -204,6 +206,7 @@ export class ChatInputLogic {
   /** Stops following the recogniser; a result that arrives later is dropped. */
   close(): void {
     this.closed = true;
+    this.closing.abort();
     const recognizer = this.speech;
     if (recognizer.statusListener === this.statusListener) recognizer.statusListener = undefined;
   }
