@@ -1,8 +1,8 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
-import { cspMeta } from './scripts/csp';
-import { isReleaseBuild, releaseSecretsCheck } from './scripts/release_secrets';
-import { splashFirstFrame } from './scripts/splash_html';
+import { cspMeta } from './scripts/csp.ts';
+import { isReleaseBuild, releaseSecretsCheck } from './scripts/release_secrets.ts';
+import { splashFirstFrame } from './scripts/splash_html.ts';
 
 // The local app server answers these prefixes; the dev server and `vite preview` forward them so the
 // app can use its own origin as the base address in browser builds.

@@ -14,6 +14,8 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 120000,
     fileParallelism: false,
+    // Polls wait on what the page shows; on a busy machine that takes longer than the default second.
+    expect: { poll: { timeout: 20000 } },
     projects: [
       { extends: true, test: { name: '390x844', provide: { phoneSize: [390, 844], devBuild: false } } },
       { extends: true, test: { name: '360x640', provide: { phoneSize: [360, 640], devBuild: true } } },

@@ -1,4 +1,5 @@
 import type { BrowserContextOptions, LaunchOptions } from 'playwright-core';
+import { pinnedFontsEnv } from './fonts';
 
 /** Chromium's switches for quiet, repeatable runs: no GPU, no QUIC, no background traffic or updates. */
 export const chromiumArgs = [
@@ -10,9 +11,9 @@ export const chromiumArgs = [
   '--no-first-run',
 ];
 
-/** Launch options for the system Chromium at `executablePath`, headless. */
+/** Launch options for the system Chromium at `executablePath`, headless, drawing only in the pinned fonts. */
 export function chromiumLaunchOptions(executablePath: string): LaunchOptions {
-  return { executablePath, args: chromiumArgs, headless: true };
+  return { executablePath, args: chromiumArgs, headless: true, env: pinnedFontsEnv() };
 }
 
 /** A phone in portrait (390×844 unless `size` says otherwise) at twice the density, with touch, speaking `locale`. */

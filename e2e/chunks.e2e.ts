@@ -6,6 +6,7 @@ import {
   enterSignIn,
   journeys,
   newEmail,
+  nextFrames,
   onRoute,
   openFirstFeedCard,
   signInToHome,
@@ -53,7 +54,8 @@ describe('chunks that fail to download', () => {
     await page.reload();
     await expect.poll(() => chunk.counts.failed).toBeGreaterThan(0);
     await visible(page, 'splash-enter').waitFor();
-    await page.waitForTimeout(300);
+    // The dialog would be drawn as the page takes in the failed download.
+    await nextFrames(page);
     expect(await visible(page, 'privacy-dialog').count()).toBe(0);
 
     chunk.allow();
@@ -74,7 +76,7 @@ describe('chunks that fail to download', () => {
     const capsule = currentCard(page).locator('[data-testid="chat-capsule"]');
     await capsule.click();
     await expect.poll(() => chunk.counts.failed).toBeGreaterThan(0);
-    await page.waitForTimeout(300);
+    await nextFrames(page);
     expect(await visible(page, 'ai-info').count()).toBe(0);
 
     chunk.allow();

@@ -5,6 +5,7 @@ import {
   codeFor,
   journeys,
   newEmail,
+  nextFrames,
   onRoute,
   recordToasts,
   serverUser,
@@ -56,7 +57,8 @@ describe('links a browser build opens itself', () => {
     await visible(page, 'download-now').click();
     const popup = await opened;
     expect(popup.url()).toMatch(/^https:\/\/example\.invalid\/mirvo\/app\.apk/);
-    await page.waitForTimeout(300);
+    // A failure would be toasted as the page takes in that the link was opened.
+    await nextFrames(page);
     expect(await toasts(page)).toEqual([]);
     expect(await page.evaluate(() => document.querySelector('.ruq-loading-box') !== null)).toBe(false);
     expect(errors).toEqual([]);
@@ -74,7 +76,8 @@ describe('links a browser build opens itself', () => {
     await onRoute(page, '/ruq/praise').getByRole('button', { name: 'Go to review' }).click();
     const popup = await opened;
     expect(popup.url()).toMatch(/^https:\/\/example\.invalid\/store/);
-    await page.waitForTimeout(300);
+    // A failure would be toasted as the page takes in that the link was opened.
+    await nextFrames(page);
     expect(await toasts(page)).toEqual([]);
     expect(errors).toEqual([]);
   });

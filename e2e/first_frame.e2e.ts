@@ -1,10 +1,7 @@
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Browser, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appUrl, launch, phone, trackErrors } from './browser';
-
-/** The next two frames: the one React's commit is painted in has been presented once the second begins. */
-const frames = (page: Page) =>
-  page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+import { nextFrames } from './steps';
 
 describe("the splash's first frame", () => {
   let browser: Browser;
@@ -43,7 +40,7 @@ describe("the splash's first frame", () => {
       else void route.continue();
     }
     await page.locator('[data-testid="splash-page"]').waitFor();
-    await frames(page);
+    await nextFrames(page);
     const after = await page.screenshot();
 
     expect(await page.locator('.ruq-splash').count()).toBe(1);

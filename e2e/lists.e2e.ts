@@ -7,6 +7,7 @@ import {
   choosePreferences,
   entranceDone,
   journeys,
+  nextFrames,
   onRoute,
   serverUser,
   signInByEmail,
@@ -50,7 +51,8 @@ describe('a short first page', () => {
     const [scrollHeight, clientHeight] = await list.evaluate((el) => [el.scrollHeight, el.clientHeight]);
     expect(scrollHeight).toBe(clientHeight);
     await expect.poll(() => answered).toEqual([1, 2]);
-    await page.waitForTimeout(500);
+    // A third page would be asked for as the second one is drawn.
+    await nextFrames(page);
     expect(asked).toEqual([1, 2]);
     expect(await items.count()).toBe(3);
 

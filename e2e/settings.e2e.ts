@@ -1,8 +1,17 @@
-import type { Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { returnGraceMs } from '../src/platform/image/index';
 import { allowConsole, serverUrl } from './browser';
-import { journeys, newEmail, onRoute, serverUser, signInToHome, storedUserId, visible, waitForRoute } from './steps';
+import {
+  entranceDone,
+  journeys,
+  newEmail,
+  onRoute,
+  serverUser,
+  signInToHome,
+  storedUserId,
+  visible,
+  waitForRoute,
+} from './steps';
 
 const app = journeys();
 
@@ -48,7 +57,8 @@ describe('settings and the pages behind it', () => {
       window.dispatchEvent(new Event('blur'));
       window.dispatchEvent(new Event('focus'));
     });
-    await page.waitForTimeout(returnGraceMs + 100);
+    // The chooser has settled, empty, once its hidden field leaves the page.
+    await page.locator('input[type="file"]').waitFor({ state: 'detached' });
     const chooser = page.waitForEvent('filechooser');
     await visible(page, 'picture-add').click();
     await (await chooser).setFiles({ name: 'shot.png', mimeType: 'image/png', buffer: onePixel });
@@ -86,6 +96,8 @@ describe('settings and the pages behind it', () => {
     await visible(page, 'setting-about').click();
     await visible(page, 'about-privacy').click();
     await waitForRoute(page, '/ruq/web');
+    // The frame slides in with its page: a click aimed inside it before the page has come to rest lands beside.
+    await entranceDone(web);
     expect(await visible(page, 'web-frame').getAttribute('sandbox')).not.toContain('allow-same-origin');
     await frame.getByRole('link', { name: 'partner' }).click();
     await expect.poll(() => frame.locator('h1').innerText()).toBe("The partner's policy");
@@ -94,13 +106,19 @@ describe('settings and the pages behind it', () => {
     await web.getByTestId('page-back').click();
     await web.waitFor({ state: 'detached' });
 
-    allowConsole(/Content Security Policy/);
+    const refusal = /^Framing 'http:\/\/plain\.example\.test\/' violates /;
+    allowConsole(refusal);
     await visible(page, 'about-privacy').click();
     await waitForRoute(page, '/ruq/web');
+    await entranceDone(web);
+    await frame.getByRole('link', { name: 'plain' }).waitFor();
+    const webFrame = (f: Frame) => f.parentFrame() === page.mainFrame();
+    const next = page.waitForEvent('framenavigated', webFrame);
     await frame.getByRole('link', { name: 'plain' }).click();
-    await expect.poll(() => errors.filter((e) => e.includes('Content Security Policy')).length).toBe(1);
+    // The browser draws its own refusal in the frame in place of the link's page, which is never asked for.
+    expect((await next).url()).toMatch(/^chrome-error:/);
     expect(asked).toEqual(['https://partner.example.test/policy']);
-    errors.length = 0;
+    await waitForRoute(page, '/ruq/web');
     await web.getByTestId('page-back').click();
     await web.waitFor({ state: 'detached' });
     await onRoute(page, '/ruq/about').getByTestId('page-back').click();
@@ -110,6 +128,6 @@ describe('settings and the pages behind it', () => {
     await waitForRoute(page, '/ruq/login');
     await expect.poll(() => page.locator('[data-route]').count()).toBe(1);
     expect(await storedUserId(page)).toBeUndefined();
-    expect(errors).toEqual([]);
+    expect(errors.filter((e) => !refusal.test(e))).toEqual([]);
   });
 });

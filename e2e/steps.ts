@@ -20,6 +20,13 @@ export async function entranceDone(screen: Locator): Promise<void> {
   await expect.poll(() => screen.evaluate((el) => el.getAnimations({ subtree: true }).length)).toBe(0);
 }
 
+/**
+ * The next two frames: the one React's commit is painted in has been presented once the second begins. What the
+ * page would have done in reply to an earlier step has happened by then, however busy the machine.
+ */
+export const nextFrames = (page: Page): Promise<unknown> =>
+  page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+
 let serial = 0;
 /** An e-mail address no other journey of this run uses. */
 export const newEmail = (prefix: string): string => `${prefix}-${Date.now()}-${serial++}@example.com`;

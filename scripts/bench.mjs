@@ -4,10 +4,11 @@
 // whose file names contain it.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { ensureChromium, ensureNodeModules, run } from './setup.mjs';
+import { ensureChromium, ensureFonts, ensureNodeModules, run } from './setup.mjs';
 
 ensureNodeModules();
 const chromium = ensureChromium();
+ensureFonts();
 const args = process.argv.slice(2);
 const quick = args.includes('--quick');
 const only = args.find((a) => !a.startsWith('--'));

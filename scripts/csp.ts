@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
-import { parseEnvFile } from './release_secrets';
+import { parseEnvFile } from './release_secrets.ts';
 
 type Env = Record<string, string | undefined>;
 

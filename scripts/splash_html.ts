@@ -2,17 +2,17 @@
 // page is read that put them in the device's language, so the browser paints the splash before any script file
 // arrives and React's splash then draws the very same pixels.
 import type { Plugin } from 'vite';
-import { withdrawnLanguageCodes } from '../src/generated/intl/locale';
-import { messages as de } from '../src/generated/intl/messages_de';
-import { messages as en } from '../src/generated/intl/messages_en';
-import { messages as es } from '../src/generated/intl/messages_es';
-import { messages as fr } from '../src/generated/intl/messages_fr';
-import { messages as id } from '../src/generated/intl/messages_id';
-import { messages as ja } from '../src/generated/intl/messages_ja';
-import { messages as ms } from '../src/generated/intl/messages_ms';
-import { messages as ru } from '../src/generated/intl/messages_ru';
-import { messages as vi } from '../src/generated/intl/messages_vi';
-import { messages as zh } from '../src/generated/intl/messages_zh';
+import { withdrawnLanguageCodes } from '../src/generated/intl/locale.ts';
+import { messages as de } from '../src/generated/intl/messages_de.ts';
+import { messages as en } from '../src/generated/intl/messages_en.ts';
+import { messages as es } from '../src/generated/intl/messages_es.ts';
+import { messages as fr } from '../src/generated/intl/messages_fr.ts';
+import { messages as id } from '../src/generated/intl/messages_id.ts';
+import { messages as ja } from '../src/generated/intl/messages_ja.ts';
+import { messages as ms } from '../src/generated/intl/messages_ms.ts';
+import { messages as ru } from '../src/generated/intl/messages_ru.ts';
+import { messages as vi } from '../src/generated/intl/messages_vi.ts';
+import { messages as zh } from '../src/generated/intl/messages_zh.ts';
 
 type Table = { readonly messages: Readonly<Record<string, unknown>> };
 const tables: Readonly<Record<string, Table>> = { de, en, es, fr, id, ja, ms, ru, vi, zh };

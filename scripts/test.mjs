@@ -2,10 +2,11 @@
 // the Android project's sync check, every benchmark once in its quick mode (it runs and reports, no times
 // asserted), browser journeys against the local app server.
 import { syncChanges } from './android_sync.mjs';
-import { ensureChromium, ensureNodeModules, run } from './setup.mjs';
+import { ensureChromium, ensureFonts, ensureNodeModules, run } from './setup.mjs';
 
 ensureNodeModules();
 const chromium = ensureChromium();
+ensureFonts();
 const env = { ...process.env, CHROMIUM_PATH: chromium };
 
 run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);

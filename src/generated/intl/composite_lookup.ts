@@ -1,6 +1,6 @@
-import type { MessageArg, MessageKey } from './keys';
-import { canonicalizedLocale, verifiedLocale } from './locale';
-import type { MessageLookup } from './message_lookup';
+import type { MessageArg, MessageKey } from './keys.ts';
+import { canonicalizedLocale, verifiedLocale } from './locale.ts';
+import type { MessageLookup } from './message_lookup.ts';
 
 /** The process-wide lookup: the registered tables by locale name, and the table of the current locale. */
 export class CompositeMessageLookup {

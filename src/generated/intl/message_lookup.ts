@@ -5,7 +5,7 @@ import {
   type MessageKey,
   type MessageTexts,
   messageKeys,
-} from './keys';
+} from './keys.ts';
 
 export type MessageMap = Readonly<Partial<Record<MessageKey, MessageEntry>>>;
 

@@ -1,7 +1,7 @@
-import { initializeInternalMessageLookup } from './composite_lookup';
-import { verifiedLocale } from './locale';
-import type { MessageLookup } from './message_lookup';
-import { messages as messages_en } from './messages_en';
+import { initializeInternalMessageLookup } from './composite_lookup.ts';
+import { verifiedLocale } from './locale.ts';
+import type { MessageLookup } from './message_lookup.ts';
+import { messages as messages_en } from './messages_en.ts';
 
 export const languageCodes = ['de', 'en', 'es', 'fr', 'id', 'ja', 'ms', 'ru', 'vi', 'zh'] as const;
 export type LanguageCode = (typeof languageCodes)[number];

@@ -1,5 +1,5 @@
-import type { MessageTexts } from './keys';
-import { MessageLookup } from './message_lookup';
+import type { MessageTexts } from './keys.ts';
+import { MessageLookup } from './message_lookup.ts';
 
 /** The German texts. */
 export const germanTexts: MessageTexts = {
