@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -46,8 +46,9 @@ export async function startStack({ devBuild = false }: { devBuild?: boolean } = 
   const serverPort = await freePort();
   const serverUrl = `http://127.0.0.1:${serverPort}`;
   let server: ChildProcess | undefined;
+  let dir: string | undefined;
   if (existsSync('server/main.ts')) {
-    const dir = mkdtempSync(join(tmpdir(), 'ruq-e2e-'));
+    dir = mkdtempSync(join(tmpdir(), 'ruq-e2e-'));
     server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       stdio: ['ignore', 'ignore', 'inherit'],
       env: { ...process.env, PORT: String(serverPort), RUQ_DB: join(dir, 'server.db'), RUQ_TEST_MODE: '1' },
@@ -70,7 +71,13 @@ export async function startStack({ devBuild = false }: { devBuild?: boolean } = 
     serverUrl,
     async stop() {
       await web.close();
-      server?.kill('SIGTERM');
+      if (server && server.exitCode === null) {
+        const exited = new Promise((resolve) => server?.once('exit', resolve));
+        server.kill('SIGTERM');
+        await exited;
+      }
+      // Each run's database is its own; leave no copy behind in the temporary folder.
+      if (dir) rmSync(dir, { recursive: true, force: true });
     },
   };
 }
