@@ -72,9 +72,13 @@ export async function startStack({ devBuild = false }: { devBuild?: boolean } = 
     async stop() {
       await web.close();
       if (server && server.exitCode === null) {
-        const exited = new Promise((resolve) => server?.once('exit', resolve));
-        server.kill('SIGTERM');
+        const running = server;
+        const exited = new Promise((resolve) => running.once('exit', resolve));
+        running.kill('SIGTERM');
+        // A server that cannot close its connections in time is stopped outright.
+        const stuck = setTimeout(() => running.kill('SIGKILL'), 5000);
         await exited;
+        clearTimeout(stuck);
       }
       // Each run's database is its own; leave no copy behind in the temporary folder.
       if (dir) rmSync(dir, { recursive: true, force: true });
