@@ -15,7 +15,7 @@ describe('the back arrows of the app bars', () => {
     for (const [route, visit] of await routesToWalk(page)) {
       if (visit.onTheWayIn) continue;
       await openRoute(page, route, visit, data);
-      const arrow = showing(page).locator('header button[aria-label="back"]:visible, button.ruq-app-bar-back:visible');
+      const arrow = showing(page).locator('button[aria-label="back"]:visible');
       if ((await arrow.count()) === 0) {
         withoutArrow.push(route);
       } else {
