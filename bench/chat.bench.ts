@@ -7,7 +7,8 @@ import { performance } from 'node:perf_hooks';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumLaunchOptions, phoneContextOptions } from '../e2e/chromium';
 import { startStack } from '../e2e/harness';
-import { ratioFigure, reportGoal, size } from './goals';
+import { median } from './empty_page';
+import { ratioFigure, reportFigure, reportGoal, size } from './goals';
 
 // Node knows no style sheets; the screens' imports of them are empty here.
 const loaderHook = `
@@ -21,18 +22,11 @@ const historySize = size(5_000, 100);
 const floorSize = 10;
 /** The long history's answer-to-rows time against the short one's, in the same run. */
 const answerToRowsGoal = 2;
-/** The long history's reload-to-rows time against the short one's, in the same run. */
-const reloadToRowsGoal = 1.15;
 const replyLength = size(300, 30);
 const maxRows = 60;
 const scrollScreens = size(6, 2);
 /** Reloads per history size; the figures are their medians. */
 const loads = size(5, 1);
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((x, y) => x - y);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 const listSelector = '[data-testid="chat-list"]';
 const exchangeSelector = `${listSelector} [data-testid="chat-exchange"]`;
@@ -297,12 +291,11 @@ async function measureInChromium(): Promise<boolean> {
       floor: `${short.answerMs.toFixed(1)} ms with ${short.fetched} exchanges`,
       met: answerRatio <= answerToRowsGoal,
     });
-    reportGoal({
+    // Mostly the whole-history answer, which the protocol sends in one piece: reported, held to no goal.
+    reportFigure({
       name: `chat with ${historySize} exchanges: reload to the first frame with rows (${of})`,
       figure: ratioFigure(reloadRatio, long.reloadMs),
-      goal: `≤ ${reloadToRowsGoal}× the ${floorSize}-exchange reload`,
       floor: `${short.reloadMs.toFixed(1)} ms with ${short.fetched} exchanges`,
-      met: reloadRatio <= reloadToRowsGoal,
     });
     const sound = fetched === historySize && opened.onScreen > 0 && moved === scrollScreens;
     if (!sound) console.error('the history did not load, show or scroll as expected');

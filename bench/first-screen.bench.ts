@@ -5,10 +5,10 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
 import { chromiumLaunchOptions, phoneContextOptions } from '../e2e/chromium';
+import { buildEmptyReactPage, median } from './empty_page';
 import { reportGoal, size } from './goals';
 
 const budgetKb = 150;
@@ -76,27 +76,6 @@ function gzipKb(distDir: string, files: string[]): number {
   return bytes / 1024;
 }
 
-async function buildEmptyApp(dir: string): Promise<string> {
-  mkdirSync(join(dir, 'src'), { recursive: true });
-  writeFileSync(
-    join(dir, 'index.html'),
-    '<!doctype html><html><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1.0" /></head><body><div id="root"></div><script type="module" src="/src/main.tsx"></script></body></html>',
-  );
-  writeFileSync(
-    join(dir, 'src/main.tsx'),
-    "import { createRoot } from 'react-dom/client';\ncreateRoot(document.getElementById('root')!).render(<div>Hello</div>);\n",
-  );
-  const outDir = join(dir, 'dist');
-  await build({
-    configFile: false,
-    root: dir,
-    logLevel: 'silent',
-    plugins: [react()],
-    build: { outDir, emptyOutDir: true, target: 'es2022', sourcemap: false, manifest: true },
-  });
-  return outDir;
-}
-
 /** A page of plain HTML with one line of text and no script: what the browser alone needs to paint. */
 function writeStaticPage(dir: string): string {
   mkdirSync(dir, { recursive: true });
@@ -105,11 +84,6 @@ function writeStaticPage(dir: string): string {
     '<!doctype html><html><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1.0" /></head><body><div>Hello</div></body></html>',
   );
   return dir;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 interface PaintTimes {
@@ -166,7 +140,10 @@ async function main(): Promise<void> {
   const appDist = resolve('dist');
   const appFiles = firstScreenFiles(appDist);
   const appKb = gzipKb(appDist, appFiles);
-  const emptyDist = await buildEmptyApp(resolve('.tmp/bench-empty-react'));
+  const emptyDist = await buildEmptyReactPage(
+    resolve('.tmp/bench-empty-react'),
+    "import { createRoot } from 'react-dom/client';\ncreateRoot(document.getElementById('root')!).render(<div>Hello</div>);\n",
+  );
   const emptyKb = gzipKb(emptyDist, firstScreenFiles(emptyDist));
 
   const verdict =

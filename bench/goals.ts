@@ -37,6 +37,23 @@ export function reportGoal(g: Goal): void {
   if (file) appendFileSync(file, `${goalLine(g)}\n`);
 }
 
+export interface Figure {
+  /** What is measured, in a few words. */
+  name: string;
+  /** The measured figure, with its unit. */
+  figure: string;
+  /** The same measurement's floor in the same run. */
+  floor: string;
+}
+
+/** A figure printed among the goals but held to none: "report", the figure and the floor it was measured beside. */
+export function reportFigure(f: Figure): void {
+  const line = `report  ${f.name}: ${f.figure} (floor ${f.floor})`;
+  console.log(line);
+  const file = process.env[goalsFileVariable];
+  if (file) appendFileSync(file, `${line}\n`);
+}
+
 /** A ratio of two times as a goal's figure, e.g. "1.42× (132.5 ms)". */
 export function ratioFigure(ratio: number, ms: number): string {
   return `${ratio.toFixed(2)}× (${ms.toFixed(1)} ms)`;

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { emulateSystemBars, expectOwnLayoutAndColours } from './layout';
+import { backToHome, fillLists, openRoute, prepareWalk, routesToWalk, routeVisits, walkFakes } from './route_walk';
 import {
   acceptConsent,
   choosePreferences,
@@ -9,7 +10,6 @@ import {
   journeys,
   newEmail,
   onRoute,
-  openScreen,
   showing,
   signInInChinese,
   signInOnLoginPage,
@@ -27,11 +27,6 @@ async function expectClearLayout(page: Page): Promise<void> {
   // The screen's own entrance only: the feed's first-use mask animates for as long as it shows.
   await expect.poll(() => showing(page).evaluate((el) => el.getAnimations().length)).toBe(0);
   await expectOwnLayoutAndColours(page);
-}
-
-async function close(page: Page, route: string): Promise<void> {
-  await page.goBack();
-  await onRoute(page, route).waitFor({ state: 'detached' });
 }
 
 const heightOf = (page: Page, selector: string) =>
@@ -54,13 +49,21 @@ const navigationBarPaint = (page: Page) =>
   });
 
 describe('screens under the system bars of an edge-to-edge phone', () => {
-  it('keep their controls and titles out of the status and navigation bars, app bars 56 high below the status bar', async () => {
-    const { page, errors } = await app.open({ fakes: {} });
+  it("keep every route's controls and titles out of both bars, as it stands and scrolled to its end", async () => {
+    const { page, errors } = await app.open({ fakes: walkFakes() });
     await emulateSystemBars(page, statusBar, navigationBar);
-    const email = newEmail('bars');
+    const walkData = await prepareWalk(page);
+
+    // The splash and its consent dialog show no app bar, so nothing colours the navigation bar.
+    await visible(page, 'privacy-dialog').waitFor();
+    await expectClearLayout(page);
+    expect(await navigationBarPaint(page)).toBeUndefined();
     await acceptConsent(page);
+    await expectClearLayout(page);
+    expect(await navigationBarPaint(page)).toBeUndefined();
     await enterSignIn(page);
     await expectClearLayout(page);
+    const email = newEmail('bars');
     await signInOnLoginPage(page, email);
     await expectClearLayout(page);
     await choosePreferences(page);
@@ -74,40 +77,27 @@ describe('screens under the system bars of an edge-to-edge phone', () => {
       topmost: true,
       background: 'linear-gradient(rgb(0, 0, 0) 0px, rgb(0, 0, 0) 1px, rgb(50, 142, 245) 1px)',
     });
-    await openScreen(page, 'agent-settings', '/ruq/bot_setting');
-    await expectClearLayout(page);
-    await close(page, '/ruq/bot_setting');
-
-    await visible(page, 'agent-tile').first().click();
-    await waitForRoute(page, '/ruq/discovery');
-    await visible(page, 'feed-mask').waitFor();
-    await expectClearLayout(page);
-    await visible(page, 'feed-mask').click();
-    await expect.poll(() => visible(page, 'feed-mask').count()).toBe(0);
-    await expectClearLayout(page);
-    await close(page, '/ruq/discovery');
-
     await visible(page, 'home-tab-0').click();
     await expect.poll(() => visible(page, 'chat-input-area').count()).toBe(1);
     await expectClearLayout(page);
-
     await visible(page, 'home-tab-2').click();
     await visible(page, 'mine-settings').waitFor();
     await expectClearLayout(page);
-    await openScreen(page, 'create-tile', '/ruq/bot_create');
-    await expectClearLayout(page);
-    await openScreen(page, 'bot-create-remark', '/ruq/bot_input');
-    await expectClearLayout(page);
-    await close(page, '/ruq/bot_input');
-    await close(page, '/ruq/bot_create');
-    await openScreen(page, 'mine-diamond', '/ruq/diamond');
-    await expectClearLayout(page);
-    await close(page, '/ruq/diamond');
-    await openScreen(page, 'mine-settings', '/ruq/setting');
+
+    const data = await walkData();
+    await fillLists(email);
+    for (const [route, visit] of await routesToWalk(page)) {
+      if (visit.onTheWayIn) continue;
+      await openRoute(page, route, visit, data, () => expectClearLayout(page));
+      await expectClearLayout(page);
+      expect({ route, bar: (await navigationBarPaint(page))?.height }).toEqual({ route, bar: navigationBar });
+      await backToHome(page);
+    }
+
+    await openRoute(page, '/ruq/setting', routeVisits['/ruq/setting'], data);
     expect(await heightOf(page, '.ruq-app-bar')).toBe(statusBar + 56);
-    await expectClearLayout(page);
     expect(errors).toEqual([]);
-  });
+  }, 300000);
 
   it("keep the download guide's back button out of the status bar", async () => {
     const { page, errors } = await app.open({ locale: 'zh-CN', fakes: { ads: { splash: 'close' } } });

@@ -1,6 +1,7 @@
 import './theme/theme.css';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
+import { exposeRoutesToJourney } from './pages/journey_routes';
 import { MyApp } from './pages/my_app';
 import { preloadNextRoutes } from './pages/routers';
 import { afterPaint } from './platform/startup/after_paint';
@@ -10,6 +11,7 @@ import { defaultStartupDeps, startApp } from './platform/startup/start_app';
 installWindowErrorHooks();
 
 function startShell(): void {
+  exposeRoutesToJourney();
   const root = createRoot(document.getElementById('root')!, {
     onUncaughtError: (error, info) => handleUncaughtError('framework', error, info.componentStack),
     onRecoverableError: (error, info) => handleUncaughtError('framework', error, info.componentStack),

@@ -7,7 +7,7 @@ import { handleUncaughtError } from '../platform/startup/error_hooks';
 import { appLanguage } from '../platform/startup/language';
 import { PageErrorBoundary, PageFailure } from './page_error_boundary';
 import './my_app.css';
-import { initialRoute, routers } from './routers';
+import { initialRoute, routers, showsAppBar } from './routers';
 
 /** Puts every page inside its own error boundary. */
 export function guardPage(page: ReactNode, entry: RouteEntry): ReactNode {
@@ -67,6 +67,12 @@ function ShellAttempt({ children }: { children: ReactNode }) {
   return children;
 }
 
+/** The navigation bar's colour, drawn while the current screen shows an app bar. */
+const NavigationBar = observer(function NavigationBar() {
+  if (!showsAppBar(nav.currentRoute)) return null;
+  return <div className="ruq-navigation-bar" data-testid="navigation-bar" aria-hidden="true" />;
+});
+
 /** The application shell: the routed screens, the overlay layer and the title, in the current text language. */
 export const MyApp = observer(function MyApp() {
   const language = appLanguage.textLocale.languageCode;
@@ -84,7 +90,7 @@ export const MyApp = observer(function MyApp() {
       <OverlayErrorBoundary>
         <OverlayHost />
       </OverlayErrorBoundary>
-      <div className="ruq-navigation-bar" data-testid="navigation-bar" aria-hidden="true" />
+      <NavigationBar />
     </div>
   );
 });

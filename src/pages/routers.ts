@@ -5,6 +5,8 @@ import type { RouteName } from './route_contract';
 
 export interface RouteRow extends RouteDef {
   name: RouteName;
+  /** False for a screen drawn without an app bar, which leaves the system navigation bar uncoloured. */
+  appBar?: false;
 }
 
 /**
@@ -14,7 +16,7 @@ export interface RouteRow extends RouteDef {
  */
 export const routers: readonly RouteRow[] = [
   // The splash draws first; its controller follows once the splash has painted.
-  { name: '/', page: SplashPage },
+  { name: '/', page: SplashPage, appBar: false },
   { name: '/ruq/home', page: lazyRoute(() => import('../page/home/home_route')) },
   { name: '/ruq/mine', page: lazyRoute(() => import('../page/mine/mine_route')) },
   { name: '/ruq/edit_user', page: lazyRoute(() => import('../page/edit_user/edit_user_route')) },
@@ -52,6 +54,12 @@ export const routers: readonly RouteRow[] = [
 export const routeNames: readonly RouteName[] = routers.map((r) => r.name);
 
 export const initialRoute: RouteName = '/';
+
+/** Whether the screen of `route` shows an app bar, which colours the system navigation bar while it shows. */
+export function showsAppBar(route: string): boolean {
+  const row = routers.find((r) => r.name === route);
+  return row !== undefined && row.appBar !== false;
+}
 
 // The login gate of every controller opens the phone sheet, fetched when it is first needed.
 registerLoginSheet(() =>

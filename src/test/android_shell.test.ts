@@ -41,6 +41,20 @@ describe('the Android shell', () => {
     expect(activity).toContain('0xFF328EF5');
   });
 
+  it("lets an old web view's status bar show the page's colour, not the black or white the safe-area plugin paints", () => {
+    const config = JSON.parse(read('capacitor.config.json'));
+    // Either style makes the plugin paint the window behind the web view black or white, again at every
+    // configuration change.
+    expect(config.plugins.SafeArea?.statusBarStyle).toBeUndefined();
+    expect(config.plugins.SafeArea?.navigationBarStyle).toBeUndefined();
+    expect(read('src/platform/startup/device.ts')).not.toContain('setSystemBarsStyle');
+    const activity = read('android/app/src/main/java/com/qd/ruq/MainActivity.java');
+    expect(activity).toMatch(/registerPlugin\(WindowBandPlugin\.class\);\s*super\.onCreate/);
+    const plugin = read('android/app/src/main/java/com/qd/ruq/WindowBandPlugin.java');
+    expect(plugin).toContain('@CapacitorPlugin(name = "WindowBand")');
+    expect(plugin).toContain('getDecorView().setBackgroundColor(color)');
+  });
+
   it('refuses web views too old for the origin-restricted bridge and for the ES2022 the build emits', () => {
     const config = JSON.parse(read('capacitor.config.json'));
     expect(config.android.minWebViewVersion).toBeGreaterThanOrEqual(94);

@@ -46,12 +46,13 @@ describe("index.html's first frame of the splash", () => {
     expect(open(undefined as unknown as string[], 'ru-RU').headline).toBe(S.current.yijianjinruAIshijie);
   });
 
-  it('is allowed by the policy through its hash alone, with no inline script allowed in general', () => {
+  it('is allowed by the policy through its hashes alone, with no inline script allowed in general', () => {
+    // The texts' language, and the keeper of an early tap on the enter button.
     const scripts = inlineScripts(page);
-    expect(scripts).toHaveLength(1);
+    expect(scripts).toHaveLength(2);
     const policy = contentSecurityPolicy({}, scripts);
     const scriptSrc = policy.split('; ').find((d) => d.startsWith('script-src '));
-    expect(scriptSrc).toBe(`script-src 'self' 'wasm-unsafe-eval' ${scriptHash(scripts[0])}`);
+    expect(scriptSrc).toBe(`script-src 'self' 'wasm-unsafe-eval' ${scripts.map(scriptHash).join(' ')}`);
     expect(scriptHash('a')).toBe("'sha256-ypeBEsobvcr6wjGzmiPcTaeG7/gUfE5yuYB3ha/uSLs='");
   });
 });

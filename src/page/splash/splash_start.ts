@@ -3,6 +3,20 @@ import { nav, registry, useRouteEntry } from '../../platform/nav/index';
 import { afterPaint } from '../../platform/startup/after_paint';
 import type { SplashLogic } from './splash_logic';
 
+declare global {
+  interface Window {
+    /** Set by index.html when its enter button was tapped before the app started. */
+    __ruqSplashTap?: boolean;
+  }
+}
+
+/** Whether index.html's enter button was tapped before the app started; true once only. */
+export function takeEarlyTap(win: Window = window): boolean {
+  const tapped = win.__ruqSplashTap === true;
+  win.__ruqSplashTap = false;
+  return tapped;
+}
+
 let loading: Promise<typeof import('./splash_binding')> | undefined;
 
 /** The controller's module; a failed download is tried again by the next call. */
@@ -26,7 +40,17 @@ export function useSplashLogic(): () => Promise<SplashLogic | undefined> {
     registry.runAs(entry?.id ?? null, () => new SplashBinding().dependencies());
     return registry.find(SplashLogic);
   }, [entry]);
-  // After the splash is on screen, so its first frame waits for nothing but the splash itself.
-  useEffect(() => afterPaint(() => void logic()), [logic]);
+  // After the splash is on screen, so its first frame waits for nothing but the splash itself. A tap on the
+  // button index.html drew is acted on now, as a tap on this one would be.
+  useEffect(
+    () =>
+      afterPaint(
+        () =>
+          void logic().then((l) => {
+            if (takeEarlyTap()) void l?.queryUserInfo();
+          }),
+      ),
+    [logic],
+  );
   return logic;
 }

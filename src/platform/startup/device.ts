@@ -28,10 +28,11 @@ export const webStartupPlatform: StartupPlatform = {
 
 export const nativeStartupPlatform: StartupPlatform = {
   async setTransparentStatusBar() {
-    // The activity already draws edge to edge under a transparent status bar (MainActivity); this keeps the
-    // icons of both bars light over the dark screens.
-    const { SafeArea, SystemBarsStyle } = await import('@capacitor-community/safe-area');
-    await SafeArea.setSystemBarsStyle({ style: SystemBarsStyle.Dark });
+    // The activity draws edge to edge under a transparent status bar, with light icons on both bars
+    // (MainActivity). The safe-area plugin's bar styles are left alone: each paints the window black or white,
+    // which an old web view's status bar shows; the window takes the page's colour instead.
+    const { startWindowBand } = await import('./window_band');
+    startWindowBand();
   },
   async lockPortrait() {
     // The Android manifest allows both portrait orientations (sensorPortrait); the web view cannot widen it.
