@@ -4,7 +4,6 @@ import { appUrl, launch, phone, trackErrors } from './browser';
 import { emulateSystemBars } from './layout';
 import { nextFrames } from './steps';
 
-
 describe("the splash's first frame", () => {
   let browser: Browser;
   beforeAll(async () => {
