@@ -20,6 +20,7 @@ const runs = size(9, 1);
 interface ManifestChunk {
   file: string;
   imports?: string[];
+  dynamicImports?: string[];
   isEntry?: boolean;
 }
 
@@ -38,12 +39,17 @@ function staticClosure(manifest: Record<string, ManifestChunk>, chunk: ManifestC
   return seen;
 }
 
-/** The entry chunk and everything it imports statically. */
+/**
+ * The entry chunk, the app's shell it imports as soon as the splash is painted, and everything these import
+ * statically.
+ */
 function firstScreenFiles(distDir: string): string[] {
   const manifest = readManifest(distDir);
   const entry = manifest['index.html'] ?? Object.values(manifest).find((c) => c.isEntry);
   if (!entry) throw new Error(`no entry chunk in ${distDir}/.vite/manifest.json`);
-  return [...staticClosure(manifest, entry)].filter((f) => f.endsWith('.js'));
+  const seen = staticClosure(manifest, entry);
+  for (const key of entry.dynamicImports ?? []) staticClosure(manifest, manifest[key], seen);
+  return [...seen].filter((f) => f.endsWith('.js'));
 }
 
 /** What the sign-in route needs on top of the first screen: its route chunk and what that imports statically. */
@@ -55,15 +61,16 @@ function signInFiles(distDir: string, firstScreen: string[]): string[] {
   return [...added].filter((f) => f.endsWith('.js'));
 }
 
-/** The largest modules of the entry chunk, by their size in the chunk before minification. */
+/** The largest modules of the entry chunk and the shell it imports, by their size in the chunk before minification. */
 async function largestEntryModules(count: number): Promise<Array<[string, number]>> {
   const output = await build({ logLevel: 'silent', build: { write: false, outDir: '.tmp/bench-first-screen' } });
   const bundles = Array.isArray(output) ? output : [output];
   const sizes: Array<[string, number]> = [];
   for (const bundle of bundles) {
     if (!('output' in bundle)) continue;
+    const shells = new Set(bundle.output.flatMap((c) => (c.type === 'chunk' && c.isEntry ? c.dynamicImports : [])));
     for (const chunk of bundle.output) {
-      if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+      if (chunk.type !== 'chunk' || !(chunk.isEntry || shells.has(chunk.fileName))) continue;
       for (const [id, m] of Object.entries(chunk.modules))
         sizes.push([id.replace(`${process.cwd()}/`, ''), m.renderedLength]);
     }
