@@ -1,7 +1,7 @@
-// First screen: gzip size of the JavaScript it loads (entry chunk and its static imports) against the
-// 150 kB budget and the 120 kB aim, the entry chunk's largest modules, the sign-in route's JavaScript against the
-// same budget, and navigation-start-to-first-paint in headless Chromium beside an empty Vite + React page and an
-// empty static HTML page, with the scripts fetched before that paint.
+// First screen: gzip size of the JavaScript it loads (entry chunk, the chunks it imports once the splash is
+// painted, and their static imports) against the 150 kB budget and the 120 kB aim, their largest modules, the
+// sign-in route's JavaScript against the same budget, and navigation-start-to-first-paint in headless Chromium
+// beside an empty Vite + React page and an empty static HTML page, with the scripts fetched before that paint.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -61,7 +61,7 @@ function signInFiles(distDir: string, firstScreen: string[]): string[] {
   return [...added].filter((f) => f.endsWith('.js'));
 }
 
-/** The largest modules of the entry chunk and the shell it imports, by their size in the chunk before minification. */
+/** The largest modules of the entry chunk and the chunks it imports once the splash is painted, before minification. */
 async function largestEntryModules(count: number): Promise<Array<[string, number]>> {
   const output = await build({ logLevel: 'silent', build: { write: false, outDir: '.tmp/bench-first-screen' } });
   const bundles = Array.isArray(output) ? output : [output];
@@ -157,7 +157,7 @@ async function main(): Promise<void> {
     appKb <= aimKb ? 'within the aim' : appKb <= budgetKb ? 'within the budget, above the aim' : 'OVER BUDGET';
   console.log(`first-screen JavaScript: ${appKb.toFixed(1)} kB gzip in ${appFiles.length} file(s): ${verdict}`);
   console.log(`  budget ${budgetKb} kB, aim ${aimKb} kB; empty Vite + React page: ${emptyKb.toFixed(1)} kB gzip`);
-  console.log('  largest modules of the entry chunk (before minification):');
+  console.log('  largest modules of the first screen chunks (before minification):');
   for (const [id, size] of await largestEntryModules(10))
     console.log(`    ${(size / 1024).toFixed(1).padStart(6)} kB  ${id}`);
   const signIn = signInFiles(appDist, appFiles);

@@ -9,8 +9,11 @@ installWindowErrorHooks();
 // index.html's splash is painted first and takes taps while the app's code is read: evaluating it in this
 // script's task would hold that paint back and keep a tap waiting. React's splash then draws the same pixels.
 afterPaint(() => {
-  import('./app_shell').then(
-    ({ startShellApp }) => startShellApp(),
-    (error: unknown) => handleUncaughtError('context', error),
-  );
+  // React first, then the app: each evaluated in a task of its own, so a tap waits behind neither for long.
+  import('react-dom/client')
+    .then(() => import('./app_shell'))
+    .then(
+      ({ startShellApp }) => startShellApp(),
+      (error: unknown) => handleUncaughtError('context', error),
+    );
 });
