@@ -1,7 +1,7 @@
-// First screen: gzip size of the JavaScript it loads (entry chunk and its static imports) against the
-// 150 kB budget and the 120 kB aim, the entry chunk's largest modules, the sign-in route's JavaScript against the
-// same budget, and navigation-start-to-first-paint in headless Chromium beside an empty Vite + React page and an
-// empty static HTML page, with the scripts fetched before that paint.
+// First screen: gzip size of the JavaScript it loads (entry chunk, the chunks it imports once the splash is
+// painted, and their static imports) against the 150 kB budget and the 120 kB aim, their largest modules, the
+// sign-in route's JavaScript against the same budget, and navigation-start-to-first-paint in headless Chromium
+// beside an empty Vite + React page and an empty static HTML page, with the scripts fetched before that paint.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -20,6 +20,7 @@ const runs = size(9, 1);
 interface ManifestChunk {
   file: string;
   imports?: string[];
+  dynamicImports?: string[];
   isEntry?: boolean;
 }
 
@@ -38,12 +39,17 @@ function staticClosure(manifest: Record<string, ManifestChunk>, chunk: ManifestC
   return seen;
 }
 
-/** The entry chunk and everything it imports statically. */
+/**
+ * The entry chunk, the app's shell it imports as soon as the splash is painted, and everything these import
+ * statically.
+ */
 function firstScreenFiles(distDir: string): string[] {
   const manifest = readManifest(distDir);
   const entry = manifest['index.html'] ?? Object.values(manifest).find((c) => c.isEntry);
   if (!entry) throw new Error(`no entry chunk in ${distDir}/.vite/manifest.json`);
-  return [...staticClosure(manifest, entry)].filter((f) => f.endsWith('.js'));
+  const seen = staticClosure(manifest, entry);
+  for (const key of entry.dynamicImports ?? []) staticClosure(manifest, manifest[key], seen);
+  return [...seen].filter((f) => f.endsWith('.js'));
 }
 
 /** What the sign-in route needs on top of the first screen: its route chunk and what that imports statically. */
@@ -55,15 +61,16 @@ function signInFiles(distDir: string, firstScreen: string[]): string[] {
   return [...added].filter((f) => f.endsWith('.js'));
 }
 
-/** The largest modules of the entry chunk, by their size in the chunk before minification. */
+/** The largest modules of the entry chunk and the chunks it imports once the splash is painted, before minification. */
 async function largestEntryModules(count: number): Promise<Array<[string, number]>> {
   const output = await build({ logLevel: 'silent', build: { write: false, outDir: '.tmp/bench-first-screen' } });
   const bundles = Array.isArray(output) ? output : [output];
   const sizes: Array<[string, number]> = [];
   for (const bundle of bundles) {
     if (!('output' in bundle)) continue;
+    const shells = new Set(bundle.output.flatMap((c) => (c.type === 'chunk' && c.isEntry ? c.dynamicImports : [])));
     for (const chunk of bundle.output) {
-      if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+      if (chunk.type !== 'chunk' || !(chunk.isEntry || shells.has(chunk.fileName))) continue;
       for (const [id, m] of Object.entries(chunk.modules))
         sizes.push([id.replace(`${process.cwd()}/`, ''), m.renderedLength]);
     }
@@ -150,7 +157,7 @@ async function main(): Promise<void> {
     appKb <= aimKb ? 'within the aim' : appKb <= budgetKb ? 'within the budget, above the aim' : 'OVER BUDGET';
   console.log(`first-screen JavaScript: ${appKb.toFixed(1)} kB gzip in ${appFiles.length} file(s): ${verdict}`);
   console.log(`  budget ${budgetKb} kB, aim ${aimKb} kB; empty Vite + React page: ${emptyKb.toFixed(1)} kB gzip`);
-  console.log('  largest modules of the entry chunk (before minification):');
+  console.log('  largest modules of the first screen chunks (before minification):');
   for (const [id, size] of await largestEntryModules(10))
     console.log(`    ${(size / 1024).toFixed(1).padStart(6)} kB  ${id}`);
   const signIn = signInFiles(appDist, appFiles);

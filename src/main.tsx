@@ -1,29 +1,19 @@
 import './theme/theme.css';
-import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
-import { exposeRoutesToJourney } from './pages/journey_routes';
-import { MyApp } from './pages/my_app';
-import { preloadNextRoutes } from './pages/routers';
+// In the page's own style sheet: index.html's splash is drawn with it before any script runs.
+import './page/splash/splash.css';
 import { afterPaint } from './platform/startup/after_paint';
 import { handleUncaughtError, installWindowErrorHooks } from './platform/startup/error_hooks';
-import { defaultStartupDeps, startApp } from './platform/startup/start_app';
 
 installWindowErrorHooks();
 
-function startShell(): void {
-  exposeRoutesToJourney();
-  const root = createRoot(document.getElementById('root')!, {
-    onUncaughtError: (error, info) => handleUncaughtError('framework', error, info.componentStack),
-    onRecoverableError: (error, info) => handleUncaughtError('framework', error, info.componentStack),
-    // Page boundaries print and report what they catch themselves.
-    onCaughtError: () => undefined,
-  });
-  // Drawn in this task, not in a task of React's scheduler, so the splash makes the very next frame.
-  flushSync(() => root.render(<MyApp />));
-  // After the first paint: the screens the splash leads to.
-  afterPaint(preloadNextRoutes);
-}
-
-// index.html's splash is painted first: the start-up and React's first render would otherwise run in the same
-// task as this script and hold that paint back. React's splash then replaces it with the same pixels.
-afterPaint(() => void startApp(defaultStartupDeps(startShell)));
+// index.html's splash is painted first and takes taps while the app's code is read: evaluating it in this
+// script's task would hold that paint back and keep a tap waiting. React's splash then draws the same pixels.
+afterPaint(() => {
+  // React first, then the app: each evaluated in a task of its own, so a tap waits behind neither for long.
+  import('react-dom/client')
+    .then(() => import('./app_shell'))
+    .then(
+      ({ startShellApp }) => startShellApp(),
+      (error: unknown) => handleUncaughtError('context', error),
+    );
+});
