@@ -10,7 +10,7 @@ import {
   readsHeldBy,
   ruqProvider,
 } from '../api/ruq_api';
-import { DeepSeekResult } from '../api/xingchen/index';
+import type { DeepSeekResult } from '../api/xingchen/index';
 import { settings } from '../config';
 import { S } from '../generated/l10n/l10n';
 import { catchEr } from '../http/catch';
@@ -28,20 +28,13 @@ import {
   type PushOptions,
   type SheetOptions,
 } from '../platform/nav/index';
-import {
-  initOss,
-  type OssClientOptions,
-  type OssCredentials,
-  ossClient,
-  type UploadProgress,
-} from '../platform/oss/index';
+import type { OssClientOptions, OssCredentials, UploadProgress } from '../platform/oss/index';
 import { type OverlayDialogOptions, overlay } from '../platform/overlay/index';
 import { permissions } from '../platform/permissions/index';
 import { handleUncaughtError } from '../platform/startup/error_hooks';
 import { storeLinks, urlLauncher } from '../platform/store/index';
 import { type AppFile, appFile } from '../utils/app_file';
 import { ErrorReport } from '../utils/error_report';
-import { Mi } from '../utils/mi';
 import { SharedInstance } from '../utils/shared_instance';
 import { getDate, getFileType, getNameByPath, getRandom, isImage } from '../utils/upload_name';
 import { closeOwnPage } from './close_own_page';
@@ -50,6 +43,7 @@ import { loginSheetOpener } from './login_sheet';
 // Downloads and image processing stay out of the first screen's bundle until a controller needs them.
 const downloadPort = () => import('../platform/download/index');
 const imagePort = () => import('../platform/image/index');
+const storagePort = () => import('../platform/oss/index');
 
 /** Headers and answer form shared by every client of one hosted-model service, across all controllers. */
 export interface ModelOptions {
@@ -497,6 +491,7 @@ export class BaseController extends Lifecycle {
       }
     }
     const key = `${rootDir}/${getDate()}${getRandom()}.${getFileType(getNameByPath(sending.path))}`;
+    const { initOss, ossClient } = await storagePort();
     const client = ossClient() ?? initOss(storageOptions(sharedCredentialSource()));
     try {
       // An upload is a write: it runs to its end even when the screen closes meanwhile.
@@ -516,7 +511,10 @@ export class BaseController extends Lifecycle {
       if (this.isClosed) throw new ControllerClosedError();
       const credentials = await requestCredentials(this.ruq);
       if (credentials) {
-        if (isNext && !this.isClosed) initOss(storageOptions(sharedCredentialSource(credentials)));
+        if (isNext) {
+          const { initOss } = await storagePort();
+          if (!this.isClosed) initOss(storageOptions(sharedCredentialSource(credentials)));
+        }
         return credentials;
       }
       if (attempt >= credentialRetryLimit) throw new Error('Storage credentials are not available');
@@ -716,7 +714,13 @@ export class BaseController extends Lifecycle {
     const { manufacturer, platform } = await devicePort().info();
     // A browser has no store app: it opens the app's page on the web instead.
     const link =
-      platform === 'web' ? settings.storeWebUrl : await storeLinkFor(manufacturer, () => new Mi().generatorDeepLinks());
+      platform === 'web'
+        ? settings.storeWebUrl
+        : await storeLinkFor(manufacturer, async () => {
+            // The maker's signed deep link is built only on a phone of that maker, so only then is its code loaded.
+            const { Mi } = await import('../utils/mi');
+            return new Mi().generatorDeepLinks();
+          });
     if (link === undefined) {
       this.toast('无法跳转');
       return;
@@ -782,6 +786,7 @@ export class BaseController extends Lifecycle {
   async dsChatCompletion(body: Record<string, unknown>): Promise<DeepSeekResult> {
     const address = SharedInstance.instance.siliconFlowUrl || settings.llmBaseUrl;
     const response = await this.dsClient.post<unknown>(chatCompletionsUrl(address), body, { responseType: 'json' });
+    const { DeepSeekResult } = await import('../api/xingchen/index');
     return DeepSeekResult.fromJson(response.data);
   }
 }
