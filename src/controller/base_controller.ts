@@ -372,9 +372,8 @@ export class BaseController extends Lifecycle {
   protected reloadWhenStale(read: RuqReadName, reload: () => unknown): void {
     this.reloads.set(read, reload);
     this.stopStale ??= onReadsStale((reads) => {
-      const screen = this.provider.screen;
-      if (this.isClosed || !screen) return;
-      const held = readsHeldBy(screen);
+      if (this.isClosed) return;
+      const held = readsHeldBy(this.screen.signal);
       for (const name of reads) {
         const reload = this.reloads.get(name);
         // Run apart from the write's own answer, which a failing reload must not turn into a failure.

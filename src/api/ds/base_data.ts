@@ -43,9 +43,6 @@ export class BaseData<T = unknown> {
   }
 }
 
-/** An element of a list answer that had the wrong form, with its place in the list; it counts as absent. */
-export type DroppedRecord = DroppedElement;
-
 /** The elements of a long list answer after its first ones, read (and checked) only when asked for. */
 export class LaterRecords<T> {
   private next: number;
@@ -54,7 +51,7 @@ export class LaterRecords<T> {
     private readonly raw: readonly unknown[],
     start: number,
     private readonly reader: RecordReader<T>,
-    private readonly dropped: DroppedRecord,
+    private readonly dropped: DroppedElement,
     private readonly at: string,
   ) {
     this.next = start;
@@ -102,7 +99,7 @@ export class BaseDataList<T = unknown> {
     json: unknown,
     reader: RecordReader<T>,
     first: number,
-    dropped: DroppedRecord,
+    dropped: DroppedElement,
     at = 'BaseDataList',
   ): BaseDataList<T> {
     const { obj, code } = readEnvelope(json, at);
@@ -122,7 +119,7 @@ export class BaseDataList<T = unknown> {
     json: unknown,
     reader: RecordReader<T>,
     at = 'BaseDataList',
-    dropped?: DroppedRecord,
+    dropped?: DroppedElement,
   ): BaseDataList<T> {
     const { obj, code } = readEnvelope(json, at);
     const data = readList((value, where) => reader(value, where), dropped)(obj.data, `${at}.data`);

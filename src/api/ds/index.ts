@@ -1,5 +1,5 @@
 export { AiIcon, AiIconType } from './ai_icon.ts';
-export { BaseData, BaseDataList, type DroppedRecord, LaterRecords, PageData, type RecordReader } from './base_data.ts';
+export { BaseData, BaseDataList, LaterRecords, PageData, type RecordReader } from './base_data.ts';
 export { CharacterData } from './character_data.ts';
 export { Config } from './config.ts';
 export { DiamondRecord } from './diamond_record.ts';

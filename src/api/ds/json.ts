@@ -68,10 +68,9 @@ export const readWholeInt: Reader<number> = (value, at = 'value') => {
  * since the rounded value would name another record.
  */
 export const readSentInt: Reader<number> = (value, at = 'value') => {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number' || !Number.isFinite(value)) fail(at, 'an integer', value);
-  if (!withinSafe(value)) fail(at, 'an integer within 2^53', value);
-  return Math.trunc(value) || 0;
+  if (typeof value === 'number' && Number.isFinite(value) && !withinSafe(value))
+    fail(at, 'an integer within 2^53', value);
+  return readInt(value, at);
 };
 
 /** Any finite JSON number, unchanged. */
